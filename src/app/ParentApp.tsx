@@ -1,0 +1,45 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useMemo } from 'react';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import type { AppServices } from '../frame/appServices';
+import type { FeedbackCenter } from '../frame/feedback';
+import { FrameProvider } from '../frame/frameContext';
+import { LoadingOverlayHost } from '../frame/LoadingOverlayHost';
+import type { Navigator } from '../frame/navigation';
+import { NavigatorView } from '../frame/NavigatorView';
+import type { ControllerRegistry } from '../frame/registry';
+import { createAppTheme } from '../frame/theme';
+import { ToastHost } from '../frame/ToastHost';
+
+// Styles are flipped for right to left, whatever the device's language.
+const rtlCache = createCache({ key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+export interface ParentAppProps {
+  readonly registry: ControllerRegistry;
+  readonly services: AppServices;
+  readonly navigator: Navigator<AppServices>;
+  readonly feedback: FeedbackCenter;
+}
+
+/** The root view: toast host around everything, the theme, the route stack and the loading host. */
+export function ParentApp({ registry, services, navigator, feedback }: ParentAppProps) {
+  const theme = useMemo(() => createAppTheme(), []);
+  const frame = useMemo(() => ({ registry, services, navigator }), [registry, services, navigator]);
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <ToastHost center={feedback}>
+          <FrameProvider value={frame}>
+            <NavigatorView navigator={navigator} />
+          </FrameProvider>
+          <LoadingOverlayHost center={feedback} />
+        </ToastHost>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,5 @@
+import type { AppServices } from '../frame/appServices';
+import type { RouteTable } from '../frame/navigation';
+
+/** Every named route with its screen and binding; each feature contributes its own routes. */
+export const AppRoutes: RouteTable<AppServices> = {};

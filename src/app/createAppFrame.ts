@@ -1,0 +1,64 @@
+import { ApiClient } from '../backend/apiClient';
+import { AppInfo } from '../backend/appInfo';
+import type { SessionStore } from '../backend/sessionStore';
+import type { ClientSettings } from '../backend/settings';
+import type { AppServices } from '../frame/appServices';
+import { FeedbackCenter } from '../frame/feedback';
+import { Navigator, type RouteTable } from '../frame/navigation';
+import { ControllerRegistry } from '../frame/registry';
+import type { Clock } from '../platform/clock';
+import type { DeviceInfoSource } from '../platform/deviceInfo';
+import type { DeviceLocationSource } from '../platform/deviceLocation';
+
+export interface PlatformServices {
+  readonly clock: Clock;
+  readonly deviceInfo: DeviceInfoSource;
+  readonly location: DeviceLocationSource;
+  readonly openExternalAddress: (address: string) => Promise<void>;
+  readonly leaveApp: () => Promise<void>;
+  readonly fetch?: typeof fetch;
+}
+
+export interface AppFrame {
+  readonly registry: ControllerRegistry;
+  readonly feedback: FeedbackCenter;
+  readonly navigator: Navigator<AppServices>;
+  readonly services: AppServices;
+}
+
+/** Wires the registry, feedback, navigation and backend access together; tests pass their own platform. */
+export function createAppFrame(
+  settings: ClientSettings,
+  session: SessionStore,
+  platform: PlatformServices,
+  routes: RouteTable<AppServices>,
+): AppFrame {
+  const registry = new ControllerRegistry();
+  const feedback = new FeedbackCenter(platform.clock);
+  const api = new ApiClient({
+    baseAddress: settings.apiBaseAddress,
+    session,
+    feedback,
+    fetch: platform.fetch,
+  });
+  const leaveApp = () => platform.leaveApp();
+  const navigator: Navigator<AppServices> = new Navigator<AppServices>(
+    routes,
+    registry,
+    () => services,
+    () => void leaveApp(),
+  );
+  const services: AppServices = {
+    settings,
+    api,
+    session,
+    appInfo: new AppInfo(platform.deviceInfo),
+    feedback,
+    navigation: navigator,
+    clock: platform.clock,
+    location: platform.location,
+    openExternalAddress: platform.openExternalAddress,
+    leaveApp,
+  };
+  return { registry, feedback, navigator, services };
+}

@@ -1,0 +1,44 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../frame/fonts.css';
+import { SessionStore } from '../backend/sessionStore';
+import { readClientSettings } from '../backend/settings';
+import { leaveApp } from '../platform/appExit';
+import { listenForBack } from '../platform/backButton';
+import { systemClock } from '../platform/clock';
+import { capacitorDeviceInfo } from '../platform/deviceInfo';
+import { capacitorLocationSource } from '../platform/deviceLocation';
+import { preferencesStorage } from '../platform/keyValueStorage';
+import { openExternalAddress } from '../platform/urlLauncher';
+import { AppRoutes } from './appRoutes';
+import { createAppFrame } from './createAppFrame';
+import { ParentApp } from './ParentApp';
+
+async function start(): Promise<void> {
+  // The store is loaded before the first frame, so every read after this is immediate.
+  const session = new SessionStore(preferencesStorage);
+  await session.init();
+  const frame = createAppFrame(
+    readClientSettings(),
+    session,
+    {
+      clock: systemClock,
+      deviceInfo: capacitorDeviceInfo,
+      location: capacitorLocationSource,
+      openExternalAddress,
+      leaveApp,
+    },
+    AppRoutes,
+  );
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('the page has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <ParentApp {...frame} />
+    </StrictMode>,
+  );
+  listenForBack(() => frame.navigator.back());
+  frame.navigator.openRoute('/SplashScreen');
+}
+
+void start();

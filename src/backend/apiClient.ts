@@ -1,0 +1,79 @@
+import type { Endpoint } from './endpoints';
+import { isJsonObject, type JsonObject } from './replyReaders';
+import { unknownErrorText } from './responseConvention';
+import type { SessionStore } from './sessionStore';
+
+/** An answer from the server, whatever its status. */
+export interface ApiResponse {
+  readonly answered: true;
+  readonly status: number;
+  /** The parsed body; an empty object when the body was not a JSON object (an HTML error page, nothing). */
+  readonly body: JsonObject;
+}
+
+/** No answer at all: no connection, host not found, connection reset. Already reported to the parent. */
+export interface NoAnswer {
+  readonly answered: false;
+}
+
+export type PostResult = ApiResponse | NoAnswer;
+
+export type JsonBody = { readonly [key: string]: string | boolean | null };
+
+/** What the client itself does when a request gets no answer. */
+export interface TransportFailureFeedback {
+  dismissOverlay(): void;
+  showErrorToast(message: string): void;
+}
+
+export interface ApiClientOptions {
+  readonly baseAddress: string;
+  readonly session: Pick<SessionStore, 'read'>;
+  readonly feedback: TransportFailureFeedback;
+  readonly fetch?: typeof fetch;
+}
+
+async function readBody(response: Response): Promise<JsonObject> {
+  try {
+    const parsed: unknown = JSON.parse(await response.text());
+    return isJsonObject(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The single way the client talks to its backend: an authorised JSON POST. */
+export class ApiClient {
+  private readonly options: ApiClientOptions;
+
+  constructor(options: ApiClientOptions) {
+    this.options = options;
+  }
+
+  async post(endpoint: Endpoint, body: JsonBody): Promise<PostResult> {
+    const headers: Record<string, string> = { 'content-Type': 'application/json' };
+    // The token is read anew for every request, so a sign-in or sign-out takes effect at once.
+    const token = this.options.session.read('access_token');
+    if (token !== undefined && token !== '') headers['Authorization'] = `Bearer ${token}`;
+    const send = this.options.fetch ?? fetch;
+    let response: Response;
+    try {
+      response = await send(`${this.options.baseAddress}${endpoint}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+        credentials: 'omit',
+      });
+    } catch {
+      return this.noAnswer();
+    }
+    if (response.status < 200 || response.status > 299) this.options.feedback.dismissOverlay();
+    return { answered: true, status: response.status, body: await readBody(response) };
+  }
+
+  private noAnswer(): NoAnswer {
+    this.options.feedback.dismissOverlay();
+    this.options.feedback.showErrorToast(unknownErrorText);
+    return { answered: false };
+  }
+}

@@ -1,0 +1,64 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import type { AppServices } from './appServices';
+import type { Navigator } from './navigation';
+import type { ControllerRegistry, ControllerType, RouteOwner } from './registry';
+
+interface FrameValue {
+  readonly registry: ControllerRegistry;
+  readonly services: AppServices;
+  readonly navigator: Navigator<AppServices>;
+}
+
+const FrameContext = createContext<FrameValue | undefined>(undefined);
+const RouteContext = createContext<RouteOwner | undefined>(undefined);
+
+export function FrameProvider({ value, children }: { value: FrameValue; children: ReactNode }) {
+  return <FrameContext.Provider value={value}>{children}</FrameContext.Provider>;
+}
+
+/** Marks the subtree as belonging to one route of the stack (its page, or the page beneath a dialog). */
+export function RouteScope({ owner, children }: { owner: RouteOwner; children: ReactNode }) {
+  return <RouteContext.Provider value={owner}>{children}</RouteContext.Provider>;
+}
+
+function useFrame(): FrameValue {
+  const frame = useContext(FrameContext);
+  if (frame === undefined) throw new Error('used outside the application frame');
+  return frame;
+}
+
+function useRouteOwner(): RouteOwner {
+  const owner = useContext(RouteContext);
+  if (owner === undefined) throw new Error('used outside a route');
+  return owner;
+}
+
+export function useServices(): AppServices {
+  return useFrame().services;
+}
+
+/** Looks the controller up when the view is first built and keeps that reference for the view's life. */
+export function useController<T extends object>(type: ControllerType<T>): T {
+  const { registry } = useFrame();
+  const owner = useRouteOwner();
+  const [controller] = useState(() => registry.find(type, owner));
+  return controller;
+}
+
+/** Registers the controller unless one of its type is registered, then looks it up. */
+export function useRegisteredController<T extends object>(type: ControllerType<T>, create: () => T): T {
+  const { registry } = useFrame();
+  const owner = useRouteOwner();
+  const [controller] = useState(() => {
+    registry.put(type, create, owner);
+    return registry.find(type, owner);
+  });
+  return controller;
+}
+
+/** Runs `action` just before this view's route is removed from the stack, whichever way it is left. */
+export function useBeforeRouteLeaves(action: () => void): void {
+  const { navigator } = useFrame();
+  const owner = useRouteOwner();
+  useEffect(() => navigator.onLeaving(owner, action), [navigator, owner, action]);
+}

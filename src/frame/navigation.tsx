@@ -1,0 +1,209 @@
+import type { SxProps, Theme } from '@mui/material/styles';
+import { makeAutoObservable, observable } from 'mobx';
+import type { ComponentType, ReactNode } from 'react';
+import type { ControllerRegistry, ControllerType, RouteOwner } from './registry';
+import type { RouteName } from './routeNames';
+
+/** What a binding may do: register controllers for the route being opened. */
+export interface BindingRegistry {
+  put<T extends object>(type: ControllerType<T>, create: () => T): void;
+  lazyPut<T extends object>(type: ControllerType<T>, create: () => T): void;
+}
+
+export interface RouteDefinition<Services> {
+  readonly screen: ComponentType;
+  readonly binding?: (registry: BindingRegistry, services: Services) => void;
+}
+
+export type RouteTable<Services> = Partial<Record<RouteName, RouteDefinition<Services>>>;
+
+export interface OverlayOptions {
+  /** Whether a tap outside the dialog or sheet closes it (counted as a dismissal). Default true. */
+  readonly closeOnOutsideTap?: boolean;
+  /** Runs when the parent closes it with back, a tap outside or a drag, not when the app closes it. */
+  readonly onDismissed?: () => void;
+  /** Style of the dialog's paper or the sheet's panel. */
+  readonly paperSx?: SxProps<Theme>;
+}
+
+export type StackEntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface StackEntry {
+  readonly key: string;
+  readonly kind: StackEntryKind;
+  readonly routeName: RouteName | undefined;
+  readonly content: () => ReactNode;
+  readonly options: OverlayOptions;
+  /** The page that lookups from this entry belong to: itself for a page, the page beneath otherwise. */
+  readonly ownerKey: RouteOwner;
+}
+
+export interface OverlayHandle {
+  /** Closes this dialog or sheet if it is still open. */
+  close(): void;
+}
+
+/** The navigation operations controllers use; a test can hand them a fake. */
+export interface Navigation {
+  /** Pushes the route; nothing happens when it is already the current one. */
+  openRoute(name: RouteName): void;
+  /** Pops the top entry (a page, a dialog or a sheet), then pushes the route. */
+  replaceTopRoute(name: RouteName): void;
+  /** Pops the top entry, whatever it is. */
+  closeTop(): void;
+  showDialog(content: () => ReactNode, options?: OverlayOptions): OverlayHandle;
+  showSheet(content: () => ReactNode, options?: OverlayOptions): OverlayHandle;
+}
+
+/**
+ * One stack holds pages, dialogs and bottom sheets. A page's controllers are released when the page is
+ * removed; the system back action pops the top entry and, with nothing below, leaves the app.
+ */
+export class Navigator<Services> implements Navigation {
+  readonly entries: StackEntry[] = observable.array([], { deep: false });
+  private nextKey = 1;
+  private readonly leaveListeners = new Map<string, Set<() => void>>();
+
+  constructor(
+    private readonly routes: RouteTable<Services>,
+    private readonly registry: ControllerRegistry,
+    private readonly services: () => Services,
+    private readonly leaveApp: () => void,
+  ) {
+    makeAutoObservable<
+      Navigator<Services>,
+      'routes' | 'registry' | 'services' | 'leaveApp' | 'leaveListeners'
+    >(
+      this,
+      {
+        routes: false,
+        registry: false,
+        services: false,
+        leaveApp: false,
+        leaveListeners: false,
+        entries: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get topPage(): StackEntry | undefined {
+    return [...this.entries].reverse().find((entry) => entry.kind === 'page');
+  }
+
+  openRoute(name: RouteName): void {
+    const top = this.top;
+    if (top?.kind === 'page' && top.routeName === name) return;
+    this.pushRoute(name);
+  }
+
+  replaceTopRoute(name: RouteName): void {
+    const removed = this.top;
+    if (removed !== undefined) this.detach(removed);
+    this.pushRoute(name);
+    // Released after the push, so that a controller the new route takes over is still registered.
+    if (removed !== undefined) this.release(removed);
+  }
+
+  closeTop(): void {
+    const top = this.top;
+    if (top !== undefined) this.remove(top);
+  }
+
+  /** The system back action (browser back, Android back, Escape). */
+  back(): void {
+    const top = this.top;
+    if (top === undefined) return;
+    if (top.kind !== 'page') {
+      this.dismiss(top.key);
+      return;
+    }
+    if (this.entries.length === 1) {
+      this.leaveApp();
+      return;
+    }
+    this.remove(top);
+  }
+
+  showDialog(content: () => ReactNode, options: OverlayOptions = {}): OverlayHandle {
+    return this.pushOverlay('dialog', content, options);
+  }
+
+  showSheet(content: () => ReactNode, options: OverlayOptions = {}): OverlayHandle {
+    return this.pushOverlay('sheet', content, options);
+  }
+
+  /** Closes a dialog or sheet as the parent did it (back, outside tap, drag): runs its onDismissed. */
+  dismiss(key: string): void {
+    const entry = this.entries.find((candidate) => candidate.key === key);
+    if (entry === undefined) return;
+    this.remove(entry);
+    entry.options.onDismissed?.();
+  }
+
+  /** Runs `listener` just before the page `key` is removed from the stack, however that happens. */
+  onLeaving(key: string, listener: () => void): () => void {
+    const listeners = this.leaveListeners.get(key) ?? new Set();
+    listeners.add(listener);
+    this.leaveListeners.set(key, listeners);
+    return () => listeners.delete(listener);
+  }
+
+  private pushRoute(name: RouteName): void {
+    const definition = this.routes[name];
+    if (definition === undefined) throw new Error(`route ${name} has no screen`);
+    const key = `${name}#${this.nextKey++}`;
+    definition.binding?.(
+      {
+        put: (type, create) => this.registry.put(type, create, key),
+        lazyPut: (type, create) => this.registry.lazyPut(type, create, key),
+      },
+      this.services(),
+    );
+    const Screen = definition.screen;
+    this.entries.push({
+      key,
+      kind: 'page',
+      routeName: name,
+      content: () => <Screen />,
+      options: {},
+      ownerKey: key,
+    });
+  }
+
+  private pushOverlay(
+    kind: StackEntryKind,
+    content: () => ReactNode,
+    options: OverlayOptions,
+  ): OverlayHandle {
+    const key = `${kind}#${this.nextKey++}`;
+    const ownerKey = this.topPage?.key ?? key;
+    const entry: StackEntry = { key, kind, routeName: undefined, content, options, ownerKey };
+    this.entries.push(entry);
+    return {
+      close: () => {
+        if (this.entries.includes(entry)) this.remove(entry);
+      },
+    };
+  }
+
+  private remove(entry: StackEntry): void {
+    this.detach(entry);
+    this.release(entry);
+  }
+
+  private detach(entry: StackEntry): void {
+    for (const listener of this.leaveListeners.get(entry.key) ?? []) listener();
+    this.leaveListeners.delete(entry.key);
+    const index = this.entries.indexOf(entry);
+    if (index >= 0) this.entries.splice(index, 1);
+  }
+
+  private release(entry: StackEntry): void {
+    if (entry.kind === 'page') this.registry.releaseRoute(entry.key);
+  }
+}

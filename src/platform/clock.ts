@@ -1,0 +1,21 @@
+/** Time and timers of the event loop; tests hand controllers a fake one or use fake timers. */
+export interface Clock {
+  /** Milliseconds since the epoch, with sub-millisecond resolution where the platform has it. */
+  now(): number;
+  /** Runs `action` every `periodMs`; the returned function stops it. */
+  every(periodMs: number, action: () => void): () => void;
+  /** Runs `action` once after `delayMs`; the returned function cancels it. */
+  after(delayMs: number, action: () => void): () => void;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  every(periodMs, action) {
+    const handle = setInterval(action, periodMs);
+    return () => clearInterval(handle);
+  },
+  after(delayMs, action) {
+    const handle = setTimeout(action, delayMs);
+    return () => clearTimeout(handle);
+  },
+};
