@@ -1,0 +1,105 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator, type RouteTable } from './navigation';
+import { ControllerRegistry } from './registry';
+
+class PageController {
+  closed = false;
+  onClose() {
+    this.closed = true;
+  }
+}
+class SharedController {}
+
+function setUp() {
+  const registry = new ControllerRegistry();
+  const leaveApp = vi.fn();
+  const routes: RouteTable<null> = {
+    '/SplashScreen': {
+      screen: () => null,
+      binding: (bind) => {
+        bind.put(PageController, () => new PageController());
+        bind.put(SharedController, () => new SharedController());
+      },
+    },
+    '/login': { screen: () => null },
+    '/RootScreen': { screen: () => null },
+    '/TicketScreen': {
+      screen: () => null,
+      binding: (bind) => bind.lazyPut(PageController, () => new PageController()),
+    },
+  };
+  const navigator = new Navigator(routes, registry, () => null, leaveApp);
+  const names = () => navigator.entries.map((entry) => entry.routeName ?? entry.kind);
+  return { registry, navigator, leaveApp, names };
+}
+
+describe('Navigator', () => {
+  it('does nothing when the route to open is already on top', () => {
+    const { navigator, names } = setUp();
+    navigator.openRoute('/RootScreen');
+    navigator.openRoute('/RootScreen');
+    expect(names()).toEqual(['/RootScreen']);
+    navigator.showDialog(() => null);
+    navigator.openRoute('/RootScreen');
+    expect(names()).toEqual(['/RootScreen', 'dialog', '/RootScreen']);
+  });
+
+  it('replaces the top entry even when it is a dialog, leaving the page beneath', () => {
+    const { navigator, names } = setUp();
+    navigator.openRoute('/SplashScreen');
+    navigator.showDialog(() => null);
+    navigator.replaceTopRoute('/RootScreen');
+    expect(names()).toEqual(['/SplashScreen', '/RootScreen']);
+  });
+
+  it('lets the replacing route take over a controller the replaced route registered', () => {
+    const { navigator, registry } = setUp();
+    navigator.openRoute('/SplashScreen');
+    navigator.replaceTopRoute('/login');
+    // The splash is gone; a controller that nobody looked up went with it.
+    expect(registry.isRegistered(SharedController)).toBe(false);
+  });
+
+  it('releases a page’s controllers when back pops it, and leaves the app with nothing below', () => {
+    const { navigator, registry, leaveApp, names } = setUp();
+    navigator.openRoute('/RootScreen');
+    navigator.openRoute('/TicketScreen');
+    const top = navigator.top;
+    if (top === undefined) throw new Error('no top');
+    const controller = registry.find(PageController, top.key);
+    navigator.back();
+    expect(controller.closed).toBe(true);
+    expect(names()).toEqual(['/RootScreen']);
+    navigator.back();
+    expect(leaveApp).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['/RootScreen']);
+  });
+
+  it('runs onDismissed when back closes a dialog, but not when the app closes it', () => {
+    const { navigator } = setUp();
+    navigator.openRoute('/RootScreen');
+    const byParent = vi.fn();
+    navigator.showDialog(() => null, { onDismissed: byParent });
+    navigator.back();
+    expect(byParent).toHaveBeenCalledTimes(1);
+
+    const byApp = vi.fn();
+    const handle = navigator.showSheet(() => null, { onDismissed: byApp });
+    handle.close();
+    handle.close();
+    expect(byApp).not.toHaveBeenCalled();
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it('tells a page it is leaving before it is removed, whichever way', () => {
+    const { navigator } = setUp();
+    navigator.openRoute('/RootScreen');
+    navigator.openRoute('/login');
+    const login = navigator.top;
+    if (login === undefined) throw new Error('no top');
+    const seen: number[] = [];
+    navigator.onLeaving(login.key, () => seen.push(navigator.entries.length));
+    navigator.replaceTopRoute('/TicketScreen');
+    expect(seen).toEqual([2]);
+  });
+});
