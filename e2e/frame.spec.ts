@@ -1,0 +1,27 @@
+import { expect, test } from '@playwright/test';
+
+test('the first screen is laid out right to left in MainFont, and nothing leaves this machine', async ({
+  page,
+}) => {
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    const { hostname, protocol } = new URL(request.url());
+    if (protocol.startsWith('http') && hostname !== '127.0.0.1' && hostname !== 'localhost') {
+      outside.push(request.url());
+    }
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-route="/SplashScreen"]')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
+  await page.waitForLoadState('networkidle');
+
+  const fontFamily = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+  expect(fontFamily).toContain('MainFont');
+  expect(
+    await page.evaluate(
+      async () => (await document.fonts.ready, document.fonts.check('16px MainFont', 'ورنیک')),
+    ),
+  ).toBe(true);
+  expect(outside).toEqual([]);
+});
