@@ -18,10 +18,11 @@ test('the first screen is laid out right to left in MainFont, and nothing leaves
 
   const fontFamily = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
   expect(fontFamily).toContain('MainFont');
-  expect(
-    await page.evaluate(
-      async () => (await document.fonts.ready, document.fonts.check('16px MainFont', 'ورنیک')),
-    ),
-  ).toBe(true);
+  const loadedFaces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((face) => face.family.includes('MainFont') && face.status === 'loaded')
+      .length;
+  });
+  expect(loadedFaces).toBeGreaterThan(0);
   expect(outside).toEqual([]);
 });
