@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { observer } from 'mobx-react-lite';
+import { Suspense } from 'react';
 import type { AppServices } from './appServices';
 import { RouteScope } from './frameContext';
 import { useKeyboardInset } from './keyboardInset';
@@ -18,7 +19,9 @@ function DialogEntry({ entry, navigator }: { entry: StackEntry; navigator: Navig
       }}
       slotProps={{ paper: { sx: entry.options.paperSx ?? {} } }}
     >
-      <RouteScope owner={entry.ownerKey}>{entry.content()}</RouteScope>
+      <RouteScope owner={entry.ownerKey}>
+        <Suspense fallback={null}>{entry.content()}</Suspense>
+      </RouteScope>
     </Dialog>
   );
 }
@@ -49,12 +52,17 @@ function SheetEntry({ entry, navigator }: { entry: StackEntry; navigator: Naviga
         },
       }}
     >
-      <RouteScope owner={entry.ownerKey}>{entry.content()}</RouteScope>
+      <RouteScope owner={entry.ownerKey}>
+        <Suspense fallback={null}>{entry.content()}</Suspense>
+      </RouteScope>
     </SwipeableDrawer>
   );
 }
 
-/** Draws the stack: every page stays mounted, only the top one is visible; dialogs and sheets above. */
+/**
+ * Draws the stack: every page stays mounted, only the top one is visible; dialogs and sheets above.
+ * Screens may be lazy components, loaded as their own chunks when first opened.
+ */
 export const NavigatorView = observer(function NavigatorView({
   navigator,
 }: {
@@ -81,7 +89,9 @@ export const NavigatorView = observer(function NavigatorView({
               visibility: visible ? 'visible' : 'hidden',
             }}
           >
-            <RouteScope owner={entry.key}>{entry.content()}</RouteScope>
+            <RouteScope owner={entry.key}>
+              <Suspense fallback={null}>{entry.content()}</Suspense>
+            </RouteScope>
           </Box>
         );
       })}
