@@ -87,7 +87,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<VarnikSer
     bodyLimit: 256 * 1024,
   });
 
-  app.removeContentTypeParser('application/json');
+  // JSON is the only body this API reads; anything else is refused as such, not misread as a text.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     try {
       done(null, parseJsonBody(String(body)));

@@ -37,6 +37,8 @@ export interface SimulatorHandle {
   pause(): void;
   /** Starts (again) the automatic runs. */
   resume(): void;
+  /** Advances every running service by one step at once, as the timer does every interval. */
+  step(): void;
   readonly isRunning: boolean;
 }
 
@@ -158,7 +160,7 @@ export class DriverSimulator implements SimulatorHandle {
 
   resume(): void {
     if (this.timer) return;
-    this.timer = setInterval(() => this.tick(), this.intervalMs);
+    this.timer = setInterval(() => this.step(), this.intervalMs);
     // The timer alone must not keep the process alive.
     this.timer.unref();
   }
@@ -168,8 +170,7 @@ export class DriverSimulator implements SimulatorHandle {
     this.runs.clear();
   }
 
-  /** Advances every running service by one step. Public so that a test can step without waiting. */
-  tick(): void {
+  step(): void {
     const running = new Set(runningServiceIds(this.db));
     for (const id of this.runs.keys()) if (!running.has(id)) this.runs.delete(id);
     for (const serviceId of running) {
@@ -180,11 +181,11 @@ export class DriverSimulator implements SimulatorHandle {
         run = { plan, tick: 0 };
         this.runs.set(serviceId, run);
       }
-      this.step(serviceId, run);
+      this.advance(serviceId, run);
     }
   }
 
-  private step(serviceId: number, run: RunState): void {
+  private advance(serviceId: number, run: RunState): void {
     const { plan } = run;
     const loopLength = plan.points.length + pauseAtDepotTicks;
     const index = run.tick % loopLength;
