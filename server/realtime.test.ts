@@ -194,3 +194,25 @@ describe('the driver simulator', () => {
     expect(simulator.isRunning).toBe(false);
   });
 });
+
+describe('closing the server', () => {
+  it('ends the connected sockets and stops the simulator', async () => {
+    const own = await startTestServer({ simulator: true, simulatorIntervalMs: 60_000 });
+    const token = await own.signIn(demoParent.nationalCode);
+    const socket = connect(own.address, { transports: ['websocket'], reconnection: false, query: { token } });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        socket.once('connect', resolve);
+        socket.once('connect_error', reject);
+      });
+      expect(own.server.simulator.isRunning).toBe(true);
+      const dropped = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+      await own.close();
+      expect(await dropped).not.toBe('');
+      expect(own.server.simulator.isRunning).toBe(false);
+      expect(own.server.db.open).toBe(false);
+    } finally {
+      socket.disconnect();
+    }
+  });
+});
