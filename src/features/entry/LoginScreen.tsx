@@ -112,7 +112,8 @@ export const LoginScreen = observer(function LoginScreen() {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 3 }}>
-        <Box component="img" src={authBackground} alt="" />
+        {/* Drawn at twice its size, so its natural size on screen is half its pixels. */}
+        <Box component="img" src={authBackground} srcSet={`${authBackground} 2x`} alt="" />
       </Box>
     </Box>
   );
