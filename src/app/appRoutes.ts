@@ -1,5 +1,8 @@
+import { entryRoutes } from '../features/entry';
 import type { AppServices } from '../frame/appServices';
 import type { RouteTable } from '../frame/navigation';
 
 /** Every named route with its screen and binding; each feature contributes its own routes. */
-export const AppRoutes: RouteTable<AppServices> = {};
+export const AppRoutes: RouteTable<AppServices> = {
+  ...entryRoutes,
+};

@@ -13,6 +13,11 @@ export interface BindingRegistry {
 export interface RouteDefinition<Services> {
   readonly screen: ComponentType;
   readonly binding?: (registry: BindingRegistry, services: Services) => void;
+  /**
+   * The controllers the screen takes when it is built. They are looked up as the route is pushed, so
+   * the route takes over one that the route it replaces registered before that route is released.
+   */
+  readonly controllers?: readonly ControllerType<object>[];
 }
 
 export type RouteTable<Services> = Partial<Record<RouteName, RouteDefinition<Services>>>;
@@ -164,6 +169,7 @@ export class Navigator<Services> implements Navigation {
       },
       this.services(),
     );
+    for (const type of definition.controllers ?? []) this.registry.find(type, key);
     const Screen = definition.screen;
     this.entries.push({
       key,

@@ -1,0 +1,117 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { endpoints } from '../../backend/endpoints';
+import type { AppServices } from '../../frame/appServices';
+import type { RouteTable } from '../../frame/navigation';
+import { createTestFrame, renderFrame, type TestFrame } from '../../testing/testFrame';
+import { codeSheetTexts } from './CodeSheet';
+import { entryRoutes } from './entryRoutes';
+import { invalidNationalCodeText, LoginController } from './LoginController';
+import { startTestBackend, type TestBackend } from './testBackend';
+
+const routes: RouteTable<AppServices> = {
+  ...entryRoutes,
+  '/RootScreen': { screen: () => <p>tab frame</p> },
+};
+
+let backend: TestBackend;
+let frame: TestFrame;
+let controller: LoginController;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  backend.answer(endpoints.login, { status: 200, body: {} });
+  backend.answer(endpoints.verifyCode, {
+    status: 200,
+    body: { token: 't-1', user: { name: 'مریم', mobile: '09120000000', national_code: '0000000019' } },
+  });
+});
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  backend.requests.length = 0;
+  frame = await createTestFrame({ routes, settings: { apiBaseAddress: backend.address } });
+  controller = new LoginController(frame.services);
+  // As the splash binding does; the login route takes it over.
+  frame.registry.put(LoginController, () => controller, 'splash');
+  renderFrame(frame);
+  act(() => frame.navigator.openRoute('/login'));
+});
+
+const stack = () => frame.navigator.entries.map((entry) => entry.routeName ?? entry.kind);
+const exactly = { normalizer: (text: string) => text };
+
+async function openSheet(): Promise<HTMLElement> {
+  fireEvent.change(screen.getByLabelText('کد ملی'), { target: { value: '0000000019' } });
+  fireEvent.click(screen.getByRole('button', { name: 'ورود' }));
+  return screen.findByRole('presentation');
+}
+
+describe('LoginScreen and CodeSheet', () => {
+  it('keeps the sheet closed and sends nothing for an invalid code', async () => {
+    fireEvent.change(screen.getByLabelText('کد ملی'), { target: { value: '123' } });
+    fireEvent.click(screen.getByRole('button', { name: 'ورود' }));
+    await waitFor(() =>
+      expect(frame.feedback.toasts.map((toast) => toast.message)).toEqual([invalidNationalCodeText]),
+    );
+    expect(stack()).toEqual(['/login']);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('opens with the first box focused, moves left to right and sends the digits in that order', async () => {
+    const sheet = await openSheet();
+    const boxes = within(sheet).getAllByRole('textbox');
+    expect(boxes).toHaveLength(4);
+    expect(boxes[0]?.closest('[dir]')?.getAttribute('dir')).toBe('ltr');
+    for (const [index, digit] of ['7', '3', '0', '9'].entries()) {
+      expect(document.activeElement).toBe(boxes[index]);
+      fireEvent.change(document.activeElement as HTMLElement, { target: { value: digit } });
+    }
+    fireEvent.click(within(sheet).getByRole('button', { name: codeSheetTexts.verifyLabel }));
+    await screen.findByText('tab frame');
+    expect(backend.requestsTo(endpoints.verifyCode)[0]?.body['otp']).toBe('7309');
+    expect(stack()).toEqual(['/login', '/RootScreen']);
+  });
+
+  it('shows the countdown always, and the resend button only while a new code may be asked for', async () => {
+    const sheet = await openSheet();
+    within(sheet).getByText('درخواست کد ورود جدید 180 ثانیه', exactly);
+    expect(within(sheet).queryByRole('button', { name: codeSheetTexts.resendLabel })).toBeNull();
+    act(() =>
+      runInAction(() => {
+        controller.shownSeconds = 0;
+        controller.canResend = true;
+      }),
+    );
+    within(sheet).getByText('درخواست کد ورود جدید 0 ثانیه', exactly);
+    within(sheet).getByRole('button', { name: codeSheetTexts.resendLabel });
+  });
+
+  it('shows a spinner instead of the verify label while a request runs', async () => {
+    const sheet = await openSheet();
+    const release = backend.hold(endpoints.verifyCode);
+    fireEvent.click(within(sheet).getByRole('button', { name: codeSheetTexts.verifyLabel }));
+    await within(sheet).findByRole('progressbar');
+    expect(within(sheet).queryByText(codeSheetTexts.verifyLabel)).toBeNull();
+    release();
+    await screen.findByText('tab frame');
+  });
+
+  it('reopens with empty boxes and the count where it was after the parent closed the sheet', async () => {
+    let sheet = await openSheet();
+    fireEvent.change(within(sheet).getAllByRole('textbox')[0] as HTMLElement, { target: { value: '5' } });
+    act(() => frame.navigator.back());
+    act(() => runInAction(() => (controller.shownSeconds = 150)));
+    expect(stack()).toEqual(['/login']);
+    fireEvent.click(screen.getByRole('button', { name: 'ورود' }));
+    await waitFor(() => expect(backend.requestsTo(endpoints.login)).toHaveLength(2));
+    sheet = await screen.findByRole('presentation');
+    expect(
+      within(sheet)
+        .getAllByRole('textbox')
+        .map((box) => (box as HTMLInputElement).value),
+    ).toEqual(['', '', '', '']);
+    within(sheet).getByText('درخواست کد ورود جدید 150 ثانیه', exactly);
+  });
+});

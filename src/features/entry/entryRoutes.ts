@@ -1,0 +1,19 @@
+import type { AppServices } from '../../frame/appServices';
+import type { RouteTable } from '../../frame/navigation';
+import { LoginController } from './LoginController';
+import { LoginScreen } from './LoginScreen';
+import { SplashController } from './SplashController';
+import { SplashScreen } from './SplashScreen';
+
+/** The splash with its version gate and the sign-in route. */
+export const entryRoutes: RouteTable<AppServices> = {
+  '/SplashScreen': {
+    screen: SplashScreen,
+    binding: (registry, services) => {
+      registry.put(SplashController, () => new SplashController(services));
+      registry.put(LoginController, () => new LoginController(services));
+    },
+  },
+  // No binding: the screen takes the LoginController the splash binding registered.
+  '/login': { screen: LoginScreen, controllers: [LoginController] },
+};
