@@ -1,7 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumExecutable } from './e2e/chromiumExecutable';
 
-const port = Number(process.env.E2E_PORT ?? 4318);
+// A port per run, so that runs side by side do not meet; the workers inherit it through the environment.
+process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',

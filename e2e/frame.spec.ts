@@ -10,12 +10,22 @@ test('the first screen is laid out right to left in MainFont, and nothing leaves
       outside.push(request.url());
     }
   });
+  // The client state is held back so that the first screen stays up while it is looked at.
+  let answer: () => void = () => undefined;
+  const answerHeld = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/v3/parent/main/check-state', async (route) => {
+    await answerHeld;
+    await route.continue();
+  });
   await page.goto('/');
   await expect(page.locator('[data-route="/SplashScreen"]')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
-  await page.waitForLoadState('networkidle');
 
+  answer();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // The splash holds no text; the login that follows it is the first screen that draws any.
   const fontFamily = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
   expect(fontFamily).toContain('MainFont');
   const loadedFaces = await page.evaluate(async () => {
