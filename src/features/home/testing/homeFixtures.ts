@@ -79,3 +79,16 @@ export function toastTexts(feedback: FeedbackCenter, kind?: 'error' | 'success' 
     .filter((toast) => kind === undefined || toast.kind === kind)
     .map((toast) => toast.message);
 }
+
+export function reportJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'R-1',
+    service_id: 'S-1',
+    name: 'سرویس صبح',
+    type: 1,
+    service_start: '1403/07/05 07:10',
+    service_end: '1403/07/05 07:45',
+    status: 'انجام شده',
+    ...overrides,
+  };
+}
