@@ -37,7 +37,7 @@ export function ServiceCard({ entry, onOpenMenu, onOpenService }: ServiceCardPro
       elevation={2}
       sx={{ bgcolor: '#FFFFFF', mx: 1.5, my: 1, borderRadius: 2 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', pr: 2, pl: 0.5, minHeight: 48 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, minHeight: 48 }}>
         <Typography
           component="h2"
           sx={{
