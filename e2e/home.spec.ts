@@ -1,0 +1,221 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { defaultClientToken } from '../src/backend/settings';
+import { demoDisorderTypes, demoParent, demoServices, serviceStatus } from '../server/demoData';
+
+const screens = 'test-results/screens';
+
+interface SignedIn {
+  readonly token: string;
+  readonly name: string;
+  readonly mobile: string;
+  readonly nationalCode: string;
+}
+
+/** Signs the demo parent in through the server's own API, the way the login and code screens do. */
+async function signInThroughApi(request: APIRequestContext): Promise<SignedIn> {
+  const username = demoParent.nationalCode;
+  const login = await request.post('/api/v3/parent/auth/login', {
+    data: { token: defaultClientToken, username, foreign: false },
+  });
+  expect(login.status()).toBe(200);
+  const { otp } = (await (await request.get(`/__test/otp?username=${username}`)).json()) as { otp: string };
+  const verify = await request.post('/api/v3/parent/auth/otp-verify', {
+    data: {
+      token: defaultClientToken,
+      username,
+      otp,
+      info: 'Pixel 7:google:Google:panther:2.1.0',
+      version: '2.1.0',
+    },
+  });
+  expect(verify.status()).toBe(200);
+  const body = (await verify.json()) as {
+    token: string;
+    user: { name: string; mobile: string; national_code: string };
+  };
+  return {
+    token: body.token,
+    name: body.user.name,
+    mobile: body.user.mobile,
+    nationalCode: body.user.national_code,
+  };
+}
+
+/**
+ * Puts the session into the store before the app first loads (Preferences keep each key in localStorage
+ * under "CapacitorStorage."), once per tab, so that a later start sees what the app left there.
+ */
+async function startSignedIn(page: Page, session: SignedIn): Promise<void> {
+  await page.addInitScript(
+    (stored) => {
+      if (sessionStorage.getItem('e2e-seeded') !== null) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [key, value] of Object.entries(stored))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    {
+      access_token: session.token,
+      name: session.name,
+      mobile: session.mobile,
+      nationalCode: session.nationalCode,
+    },
+  );
+  await page.goto('/');
+  await expect(page.locator('[data-route="/RootScreen"]')).toBeVisible();
+}
+
+/** Waits for the entrance animations (dialogs, badge, tab colours) to end, then takes the screenshot. */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${screens}/${name}.png` });
+}
+
+function countRequests(page: Page, path: string): { count: number } {
+  const counter = { count: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) counter.count += 1;
+  });
+  return counter;
+}
+
+/** A real touch drag, through the browser's own input pipeline. */
+async function dragDown(page: Page, x: number, fromY: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  const steps = 12;
+  for (let step = 1; step <= steps; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: fromY + (distance * step) / steps }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+function tab(page: Page, index: number) {
+  return page.locator(`[data-route="/RootScreen"] [data-tab="${index}"]`);
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__test/reset')).status()).toBe(200);
+});
+
+test('the services tab shows a card for every state of the demo services', async ({ page, request }) => {
+  const reports = countRequests(page, '/api/v3/parent/reports/get-list');
+  await startSignedIn(page, await signInThroughApi(request));
+
+  const cards = tab(page, 0).getByTestId('service-card');
+  await expect(cards).toHaveCount(5);
+  const running = cards.filter({ hasText: demoServices.running.name });
+  await expect(running).toHaveCount(2);
+  await expect(running.first().getByRole('button', { name: 'مشاهده' })).toBeVisible();
+  await expect(
+    cards.filter({ has: page.getByRole('heading', { name: demoServices.unnamed.id, exact: true }) }),
+  ).toContainText(`این سرویس در حال حاضر ${serviceStatus.waiting.text} است`);
+  const cancelled = cards.filter({ hasText: demoServices.cancelled.name });
+  await expect(cancelled).toContainText(demoDisorderTypes[0].name);
+  await expect(cancelled.getByRole('button', { name: 'مشاهده' })).toHaveCount(0);
+  await expect(cards.filter({ hasText: demoServices.finished.name })).toContainText(
+    `این سرویس در حال حاضر ${serviceStatus.finished.text} است`,
+  );
+  await expect(page.getByRole('button', { name: 'سرویس ها' })).toHaveClass(/Mui-selected/);
+  // The reports tab was built with the frame, so its list was asked for before it is ever chosen.
+  expect(reports.count).toBe(1);
+  await snap(page, 'home-services');
+
+  await cards.first().getByRole('button', { name: 'منو' }).click();
+  await expect(page.getByRole('button', { name: 'اعلام لفو سرویس در تاریخ خاص' })).toBeVisible();
+  await snap(page, 'home-service-menu');
+});
+
+test('the bell shows the unread count, opens the notifications, and its badge is gone after', async ({
+  page,
+  request,
+}) => {
+  await startSignedIn(page, await signInThroughApi(request));
+  const badge = page.getByTestId('unread-badge');
+  await expect(badge).toHaveText('3');
+
+  await page.getByRole('button', { name: 'اطلاع رسانی ها' }).click();
+  const notifications = page.locator('[data-route="/NotificationScreen"]');
+  await expect(notifications.getByTestId('notification-tile').first()).toBeVisible();
+  await expect(notifications.getByTestId('notification-tile')).toHaveCount(4);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await snap(page, 'home-notifications');
+
+  await notifications.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(notifications).toHaveCount(0);
+  await expect(tab(page, 0).getByTestId('service-card').first()).toBeVisible();
+  await expect(badge).toHaveCount(0);
+});
+
+test('the reports tab shows its grid at once', async ({ page, request }) => {
+  const reports = countRequests(page, '/api/v3/parent/reports/get-list');
+  await startSignedIn(page, await signInThroughApi(request));
+  await expect(tab(page, 0).getByTestId('service-card').first()).toBeVisible();
+
+  await page.getByRole('button', { name: 'گزارشات' }).click();
+
+  const cards = tab(page, 1).getByTestId('report-card');
+  await expect(cards).toHaveCount(4);
+  await expect(cards.first()).toContainText('نوع سرویس');
+  const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()];
+  // Two square cells side by side, the first at the right.
+  expect(first && second && first.y === second.y && first.x > second.x).toBe(true);
+  expect(first && Math.abs(first.width - first.height) < 2).toBe(true);
+  expect(reports.count).toBe(1);
+  await snap(page, 'home-reports');
+});
+
+test('the profile shows the stored name and the account details', async ({ page, request }) => {
+  const session = await signInThroughApi(request);
+  await startSignedIn(page, session);
+
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  await expect(tab(page, 2).getByTestId('profile-name')).toHaveText(session.name);
+  await snap(page, 'home-profile');
+
+  await page.getByRole('button', { name: 'مشخصات حساب کاربری' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(`نام و نام خانوادگی : ${session.name}`);
+  await expect(dialog).toContainText(`کد ملی :${session.nationalCode}`);
+  await expect(dialog).toContainText(`موبایل :${session.mobile}`);
+  await snap(page, 'home-account-dialog');
+});
+
+test('sign-out erases the store, so that the next start asks for sign-in', async ({ page, request }) => {
+  await startSignedIn(page, await signInThroughApi(request));
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+
+  await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
+  await expect(page.getByText('آیا از خروج از حساب کاربری خود اطمینان دارید ؟')).toBeVisible();
+  await snap(page, 'home-sign-out-dialog');
+  await page.getByRole('button', { name: 'بله' }).click();
+
+  // In a browser, leaving the app empties the page.
+  await page.waitForURL('about:blank');
+  await page.goto('/');
+  expect(
+    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.'))),
+  ).toEqual([]);
+  await expect(page.getByText('اتباع غیر ایرانی')).toBeVisible();
+});
+
+test('pulling the services list down reloads it', async ({ page, request }) => {
+  const servicesLoads = countRequests(page, '/api/v3/parent/services/get-list');
+  await startSignedIn(page, await signInThroughApi(request));
+  const cards = tab(page, 0).getByTestId('service-card');
+  await expect(cards).toHaveCount(5);
+  expect(servicesLoads.count).toBe(1);
+
+  // A short pull springs back without a load.
+  await dragDown(page, 200, 200, 80);
+  await page.waitForTimeout(300);
+  expect(servicesLoads.count).toBe(1);
+
+  await dragDown(page, 200, 200, 320);
+  await expect.poll(() => servicesLoads.count).toBe(2);
+  await expect(cards).toHaveCount(5);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+});

@@ -1,0 +1,120 @@
+import { makeAutoObservable } from 'mobx';
+import type { PostResult } from '../../backend/apiClient';
+import { endpoints } from '../../backend/endpoints';
+import { tryRead } from '../../backend/replyReaders';
+import { failureMessage, isSuccess, unknownErrorText } from '../../backend/responseConvention';
+import type { AppServices } from '../../frame/appServices';
+import { jalaliDateText } from '../../frame/jalaliDate';
+import { readServicesReply, type ServiceEntry } from './serviceEntry';
+
+export type HomeServices = Pick<AppServices, 'api' | 'feedback' | 'navigation' | 'clock'>;
+
+/**
+ * The services list of the home tab, the unread notification count, and the cancellation form whose
+ * values outlive the sheet that edits them.
+ */
+export class HomeController {
+  isLoading = false;
+  services: ServiceEntry[] = [];
+  disorderTypeNames: string[] = [];
+  cancelDate: string;
+  cancelDescription = '';
+  cancelReason = '';
+  unreadCount = 0;
+  isSubmittingCancellation = false;
+
+  constructor(private readonly app: HomeServices) {
+    this.cancelDate = jalaliDateText(new Date(app.clock.now()));
+    makeAutoObservable<HomeController, 'app'>(this, { app: false }, { autoBind: true });
+  }
+
+  onInit(): void {
+    void this.loadServices();
+  }
+
+  async loadServices(): Promise<void> {
+    this.isLoading = true;
+    this.app.feedback.showOverlay();
+    this.receiveServices(await this.app.api.post(endpoints.servicesList, {}));
+  }
+
+  /** The bell: the count is cleared here only; the next load sets it again from the server. */
+  openNotifications(): void {
+    this.unreadCount = 0;
+    this.app.navigation.openRoute('/NotificationScreen');
+  }
+
+  setCancelDate(text: string): void {
+    this.cancelDate = text;
+  }
+
+  setCancelDescription(text: string): void {
+    this.cancelDescription = text;
+  }
+
+  setCancelReason(name: string): void {
+    this.cancelReason = name;
+  }
+
+  /** Sends the absence request of the open cancellation sheet for `entry`; closes the sheet when accepted. */
+  async submitCancellation(entry: ServiceEntry): Promise<void> {
+    if (this.isSubmittingCancellation) return;
+    const feedback = this.app.feedback;
+    if (this.cancelDescription.length === 0) {
+      feedback.showErrorToast('لطفا توضیحات درخواست را وارد نماید');
+      return;
+    }
+    if (this.cancelReason === '') {
+      feedback.showErrorToast('لطفا دلیل لفو را مشخص نماید');
+      return;
+    }
+    this.isSubmittingCancellation = true;
+    feedback.showOverlay();
+    const date = this.cancelDate;
+    const reply = await this.app.api.post(endpoints.absenceRequest, {
+      service_id: entry.id,
+      student_id: entry.studentId,
+      message: this.cancelDescription,
+      type: this.cancelReason,
+      date,
+    });
+    this.receiveCancellationReply(reply, date);
+  }
+
+  private receiveServices(reply: PostResult): void {
+    const feedback = this.app.feedback;
+    feedback.dismissOverlay();
+    this.isLoading = false;
+    if (!reply.answered) return;
+    if (!isSuccess(reply.status)) {
+      feedback.showErrorToast(failureMessage(reply.body));
+      return;
+    }
+    const parsed = tryRead(() => readServicesReply(reply.body));
+    if (parsed === undefined) {
+      feedback.showErrorToast(unknownErrorText);
+      return;
+    }
+    this.services = parsed.services;
+    // A list cut short at an unreadable entry keeps the reasons and the count of the previous load.
+    if (!parsed.complete) return;
+    this.disorderTypeNames = parsed.disorderTypeNames;
+    this.unreadCount = parsed.unreadCount;
+  }
+
+  private receiveCancellationReply(reply: PostResult, date: string): void {
+    const feedback = this.app.feedback;
+    feedback.dismissOverlay();
+    this.isSubmittingCancellation = false;
+    if (!reply.answered) return;
+    // Only the number 1 counts: a JSON true or a missing "success" is a refusal.
+    if (!isSuccess(reply.status) || reply.body['success'] !== 1) {
+      feedback.showErrorToast(failureMessage(reply.body));
+      return;
+    }
+    // The cancellation sheet is the top entry: the overlay kept every touch away while the request ran.
+    this.app.navigation.closeTop();
+    feedback.showSuccessToast(`درخواست لفو سرویس دانش آموز شما در تاریخ ${date} با موفقیت ثبت گردید`);
+    this.cancelDescription = '';
+  }
+}

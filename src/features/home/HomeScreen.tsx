@@ -1,0 +1,74 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { useRef, type RefObject } from 'react';
+import { useController, useServices } from '../../frame/frameContext';
+import { brandColor, darkTextColor, mainFontFamily } from '../../frame/palette';
+import { CentredBody, FloatingAppBarPage } from './FloatingAppBarPage';
+import { HomeController } from './HomeController';
+import { NotificationBell } from './NotificationBell';
+import { PullToRefresh } from './PullToRefresh';
+import { ServiceCard } from './ServiceCard';
+import { openServiceMenu } from './ServiceMenuDialog';
+import type { ServiceEntry } from './serviceEntry';
+
+export interface ServiceListProps {
+  readonly controller: HomeController;
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  readonly onOpenService?: (entry: ServiceEntry) => void;
+  readonly onRequestCancellation?: (entry: ServiceEntry) => void;
+}
+
+/** Loading, the cards with pull-to-refresh, or the empty text (which has no refresh). */
+const ServiceList = observer(function ServiceList({
+  controller,
+  scrollRef,
+  onOpenService,
+  onRequestCancellation,
+}: ServiceListProps) {
+  const { navigation } = useServices();
+  if (controller.isLoading) {
+    return (
+      <CentredBody>
+        <CircularProgress sx={{ color: brandColor }} />
+      </CentredBody>
+    );
+  }
+  if (controller.services.length === 0) {
+    return (
+      <CentredBody>
+        <Typography sx={{ fontFamily: mainFontFamily, fontSize: 15, color: darkTextColor }}>
+          سرویس فعالی وجود ندارد
+        </Typography>
+      </CentredBody>
+    );
+  }
+  return (
+    // The gesture only starts the load: the progress indicator and the overlay take over at once.
+    <PullToRefresh scrollRef={scrollRef} onRefresh={() => void controller.loadServices()}>
+      {controller.services.map((entry, index) => (
+        <ServiceCard
+          key={`${index}:${entry.id}:${entry.studentId}`}
+          entry={entry}
+          onOpenMenu={(chosen) => openServiceMenu(navigation, chosen, onRequestCancellation)}
+          onOpenService={onOpenService}
+        />
+      ))}
+    </PullToRefresh>
+  );
+});
+
+/** The services tab: the parent's school-service entries under the app bar with the bell. */
+export const HomeScreen = observer(function HomeScreen() {
+  const controller = useController(HomeController);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  return (
+    <FloatingAppBarPage
+      title="سرویس های من"
+      scrollRef={scrollRef}
+      actions={<NotificationBell controller={controller} />}
+    >
+      <ServiceList controller={controller} scrollRef={scrollRef} />
+    </FloatingAppBarPage>
+  );
+});

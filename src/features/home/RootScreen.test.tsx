@@ -1,0 +1,92 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { endpoints } from '../../backend/endpoints';
+import { RootTabController } from './RootTabController';
+import { reportJson, serviceJson, servicesReply } from './testing/homeFixtures';
+import { renderHome, signedInParent } from './testing/renderHome';
+import { ScriptedBackend } from './testing/scriptedBackend';
+
+let backend: ScriptedBackend;
+let address: string;
+
+beforeEach(async () => {
+  backend = new ScriptedBackend()
+    .answer(endpoints.servicesList, servicesReply([serviceJson({ name: 'سرویس صبح مدرسه' })]))
+    .answer(endpoints.reportsList, { status: 200, body: { services: [reportJson({ name: 'گزارش یک' })] } })
+    .answer(endpoints.notifications, { status: 200, body: { list: [] } });
+  address = await backend.start();
+});
+
+afterEach(() => backend.stop());
+
+function visibleTab(): string | null {
+  const tab = document.querySelector('[data-tab][aria-hidden="false"]');
+  return tab?.getAttribute('data-tab') ?? null;
+}
+
+describe('RootScreen', () => {
+  it('builds all three tabs at once: services shown, reports requested, profile read', async () => {
+    await renderHome(address);
+
+    await screen.findByText('سرویس صبح مدرسه');
+    expect(visibleTab()).toBe('0');
+    expect(screen.getByRole('button', { name: 'سرویس ها' }).classList.contains('Mui-selected')).toBe(true);
+    await waitFor(() => expect(backend.requestsTo(endpoints.reportsList)).toHaveLength(1));
+    expect(screen.getByTestId('profile-name').textContent).toBe(signedInParent.name);
+    // The requests carry the stored token.
+    expect(backend.requests.every((request) => request.authorization === 'Bearer token-of-the-parent')).toBe(
+      true,
+    );
+  });
+
+  it('switches tabs without reloading anything, and a re-tap of the visible tab changes nothing', async () => {
+    await renderHome(address);
+    await screen.findByText('سرویس صبح مدرسه');
+    await screen.findByText('گزارش یک');
+
+    fireEvent.click(screen.getByRole('button', { name: 'گزارشات' }));
+    expect(visibleTab()).toBe('1');
+    fireEvent.click(screen.getByRole('button', { name: 'گزارشات' }));
+    expect(visibleTab()).toBe('1');
+    fireEvent.click(screen.getByRole('button', { name: 'پروفایل' }));
+    expect(visibleTab()).toBe('2');
+    fireEvent.click(screen.getByRole('button', { name: 'سرویس ها' }));
+
+    expect(visibleTab()).toBe('0');
+    expect(screen.getByText('سرویس صبح مدرسه')).toBeDefined();
+    expect(backend.requestsTo(endpoints.servicesList)).toHaveLength(1);
+    expect(backend.requestsTo(endpoints.reportsList)).toHaveLength(1);
+  });
+
+  it('keeps the selected tab and the controllers for a second root screen pushed over the first', async () => {
+    const frame = await renderHome(address);
+    await screen.findByText('سرویس صبح مدرسه');
+    fireEvent.click(screen.getByRole('button', { name: 'پروفایل' }));
+
+    // The run screen returns this way: its own route is replaced by a new root screen.
+    act(() => frame.navigator.openRoute('/NotificationScreen'));
+    act(() => frame.navigator.replaceTopRoute('/RootScreen'));
+
+    const pages = document.querySelectorAll<HTMLElement>('[data-route="/RootScreen"]');
+    expect(pages).toHaveLength(2);
+    const newest = pages[1];
+    if (newest === undefined) throw new Error('no second root screen');
+    expect(within(newest).getByRole('button', { name: 'پروفایل' }).classList.contains('Mui-selected')).toBe(
+      true,
+    );
+    expect(frame.registry.isRegistered(RootTabController)).toBe(true);
+    expect(within(newest).getByText('سرویس صبح مدرسه')).toBeDefined();
+    expect(backend.requestsTo(endpoints.servicesList)).toHaveLength(1);
+    expect(backend.requestsTo(endpoints.reportsList)).toHaveLength(1);
+  });
+
+  it('leaves the app without a question on back when nothing is below it', async () => {
+    const frame = await renderHome(address);
+    await screen.findByText('سرویس صبح مدرسه');
+
+    act(() => frame.navigator.back());
+
+    expect(frame.leaveCount).toBe(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

@@ -1,0 +1,22 @@
+import { readArray, readPrefix, readTextOrNull, type JsonObject } from '../../backend/replyReaders';
+
+/** One message the backend holds for the parent. */
+export interface NotificationEntry {
+  readonly id: string | null;
+  readonly message: string | null;
+  /** As the server writes it. */
+  readonly date: string | null;
+}
+
+export function readNotificationEntry(source: JsonObject): NotificationEntry {
+  return {
+    id: readTextOrNull(source, 'id'),
+    message: readTextOrNull(source, 'message'),
+    date: readTextOrNull(source, 'date'),
+  };
+}
+
+/** Reads the notifications reply; the list ends at its first unreadable entry. */
+export function readNotificationsReply(body: JsonObject): NotificationEntry[] {
+  return readPrefix(readArray(body, 'list'), readNotificationEntry).items;
+}
