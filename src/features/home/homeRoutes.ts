@@ -21,5 +21,9 @@ export function notificationBinding(registry: BindingRegistry, services: AppServ
 export const homeRoutes: RouteTable<AppServices> = {
   '/RootScreen': { screen: RootScreen, binding: rootBinding },
   '/HomeScreen': { screen: HomeScreen, binding: rootBinding },
-  '/NotificationScreen': { screen: NotificationScreen, binding: notificationBinding },
+  '/NotificationScreen': {
+    screen: NotificationScreen,
+    binding: notificationBinding,
+    controllers: [NotificationController],
+  },
 };
