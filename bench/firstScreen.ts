@@ -35,6 +35,8 @@ async function firstPaint(
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The client state is never answered here, so the splash stays the screen being measured.
+  await page.route('**/api/**', () => undefined);
   page.on('response', (response) => {
     const url = new URL(response.url());
     if (collectScripts !== undefined && url.pathname.endsWith('.js')) collectScripts.push(url.pathname);
@@ -48,6 +50,7 @@ async function firstPaint(
   const milliseconds = Number(await paint.jsonValue());
   // Give the first screen its second round of requests (lazy chunks it needs at once).
   await page.waitForTimeout(1500);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
   await context.close();
   return milliseconds;
 }

@@ -37,6 +37,8 @@ beforeEach(async () => {
   frame.registry.put(LoginController, () => controller, 'splash');
   renderFrame(frame);
   act(() => frame.navigator.openRoute('/login'));
+  // The login screen is its own chunk.
+  await screen.findByLabelText('کد ملی');
 });
 
 const stack = () => frame.navigator.entries.map((entry) => entry.routeName ?? entry.kind);

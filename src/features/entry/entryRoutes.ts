@@ -1,7 +1,7 @@
 import type { AppServices } from '../../frame/appServices';
+import { lazyScreen } from '../../frame/lazyScreen';
 import type { RouteTable } from '../../frame/navigation';
 import { LoginController } from './LoginController';
-import { LoginScreen } from './LoginScreen';
 import { SplashController } from './SplashController';
 import { SplashScreen } from './SplashScreen';
 
@@ -15,5 +15,8 @@ export const entryRoutes: RouteTable<AppServices> = {
     },
   },
   // No binding: the screen takes the LoginController the splash binding registered.
-  '/login': { screen: LoginScreen, controllers: [LoginController] },
+  '/login': {
+    screen: lazyScreen(() => import('./LoginScreen').then((module) => module.LoginScreen)),
+    controllers: [LoginController],
+  },
 };

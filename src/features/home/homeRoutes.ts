@@ -1,11 +1,9 @@
 import type { AppServices } from '../../frame/appServices';
+import { lazyScreen } from '../../frame/lazyScreen';
 import type { BindingRegistry, RouteTable } from '../../frame/navigation';
 import { HomeController } from './HomeController';
-import { HomeScreen } from './HomeScreen';
 import { NotificationController } from './NotificationController';
-import { NotificationScreen } from './NotificationScreen';
 import { ReportsController } from './ReportsController';
-import { RootScreen } from './RootScreen';
 
 /** The tab frame's controllers: the services list at once, the reports at their first look-up. */
 export function rootBinding(registry: BindingRegistry, services: AppServices): void {
@@ -19,10 +17,16 @@ export function notificationBinding(registry: BindingRegistry, services: AppServ
 }
 
 export const homeRoutes: RouteTable<AppServices> = {
-  '/RootScreen': { screen: RootScreen, binding: rootBinding },
-  '/HomeScreen': { screen: HomeScreen, binding: rootBinding },
+  '/RootScreen': {
+    screen: lazyScreen(() => import('./RootScreen').then((module) => module.RootScreen)),
+    binding: rootBinding,
+  },
+  '/HomeScreen': {
+    screen: lazyScreen(() => import('./HomeScreen').then((module) => module.HomeScreen)),
+    binding: rootBinding,
+  },
   '/NotificationScreen': {
-    screen: NotificationScreen,
+    screen: lazyScreen(() => import('./NotificationScreen').then((module) => module.NotificationScreen)),
     binding: notificationBinding,
     controllers: [NotificationController],
   },
