@@ -3,10 +3,13 @@ import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { faIR } from '@mui/x-date-pickers/locales';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { newDate, startOfDay } from 'date-fns-jalali';
+import { format, newDate, startOfDay } from 'date-fns-jalali';
 
 /** The last day a cancellation can be declared for: 1410/12/01. */
 export const lastCancelDate = newDate(1410, 11, 1);
+
+// The picker's default heading takes the first character of "1ش", "2ش"…: a column of bare digits.
+const weekdayLetter = (date: Date) => format(date, 'EEEEE');
 
 // The toolkit's own look rather than the app's, laid out right to left like everything else.
 const pickerTheme = createTheme({ direction: 'rtl' }, faIR);
@@ -36,6 +39,7 @@ export function CancelDatePicker({ today, onAccept, onCancel }: CancelDatePicker
             if (date !== null) onAccept(date);
           }}
           onCancel={onCancel}
+          dayOfWeekFormatter={weekdayLetter}
         />
       </LocalizationProvider>
     </ThemeProvider>
