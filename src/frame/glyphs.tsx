@@ -1,3 +1,5 @@
+import Add from '@mui/icons-material/Add';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Badge from '@mui/icons-material/Badge';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
@@ -14,6 +16,7 @@ import ModeOfTravel from '@mui/icons-material/ModeOfTravel';
 import Notifications from '@mui/icons-material/Notifications';
 import Person from '@mui/icons-material/Person';
 import Repeat from '@mui/icons-material/Repeat';
+import Send from '@mui/icons-material/Send';
 import Support from '@mui/icons-material/Support';
 import TaxiAlert from '@mui/icons-material/TaxiAlert';
 import Title from '@mui/icons-material/Title';
@@ -49,6 +52,9 @@ const glyphs = {
   0xe668: { icon: Title, mirrored: false },
   0xe66a: { icon: Today, mirrored: false },
   0xe51f: { icon: Repeat, mirrored: false },
+  0xe092: { icon: ArrowBack, mirrored: true },
+  0xe047: { icon: Add, mirrored: false },
+  0xe571: { icon: Send, mirrored: true },
 } satisfies Record<number, GlyphEntry>;
 
 export type GlyphCode = keyof typeof glyphs;

@@ -1,0 +1,2 @@
+export type { CancellationForm, CancellationTarget } from './cancellationForm';
+export { openCancellationSheet } from './openCancellationSheet';

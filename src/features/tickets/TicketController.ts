@@ -1,0 +1,258 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
+import { endpoints } from '../../backend/endpoints';
+import {
+  readAll,
+  readArray,
+  readObject,
+  readText,
+  readTextOrNull,
+  tryRead,
+} from '../../backend/replyReaders';
+import { failureMessage, isSuccess, unknownErrorText } from '../../backend/responseConvention';
+import type { AppServices } from '../../frame/appServices';
+import type { OverlayHandle } from '../../frame/navigation';
+import type { ControllerLifecycle } from '../../frame/registry';
+import {
+  emptyTicketEntry,
+  newTicketStatus,
+  readTicketDepartment,
+  readTicketEntry,
+  readTicketMessage,
+  repliedTicketStatus,
+  type TicketDepartment,
+  type TicketEntry,
+  type TicketMessage,
+} from './ticketRecords';
+
+export type TicketServices = Pick<AppServices, 'api' | 'feedback' | 'navigation'>;
+
+export const ticketTexts = {
+  titleMissing: 'لطفا عنوان درخواست را وارد نماید',
+  departmentMissing: 'لطفا دپارتمان را مشخص نماید',
+  textMissing: 'لطفا متن درخواست را وارد نماید',
+  ticketCreated: 'درخواست شما با موفقیت ثبت گردید',
+  replyMissing: 'لطفا متن پیام درخواست را وارد نمایید',
+  replySent: 'پیام شما با موفقیت برای درخواست مورد نظر ثبت گردید',
+} as const;
+
+/** The ticket list, the new-ticket form and the open ticket's conversation, shared by both ticket routes. */
+export class TicketController implements ControllerLifecycle {
+  tickets: TicketEntry[] = [];
+  departmentNames: string[] = [];
+  departments: TicketDepartment[] = [];
+  chosenDepartment = '';
+  todayDate = '';
+  newTicketTitle = '';
+  newTicketText = '';
+  isSendingTicket = false;
+  isSendingReply = false;
+  openTicketIndex = -1;
+  openTicket: TicketEntry = emptyTicketEntry;
+  messages: TicketMessage[] = [];
+  replyText = '';
+
+  private newTicketSheet: OverlayHandle | undefined = undefined;
+  /** Whether the detail route this controller pushed is still on the stack. */
+  private isDetailShown = false;
+  private isDiscarded = false;
+
+  constructor(private readonly services: TicketServices) {
+    makeAutoObservable<TicketController, 'services' | 'newTicketSheet' | 'isDetailShown' | 'isDiscarded'>(
+      this,
+      { services: false, newTicketSheet: false, isDetailShown: false, isDiscarded: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.loadTickets();
+  }
+
+  onClose(): void {
+    this.isDiscarded = true;
+  }
+
+  setChosenDepartment(name: string): void {
+    this.chosenDepartment = name;
+  }
+
+  setNewTicketTitle(text: string): void {
+    this.newTicketTitle = text;
+  }
+
+  setNewTicketText(text: string): void {
+    this.newTicketText = text;
+  }
+
+  setReplyText(text: string): void {
+    this.replyText = text;
+  }
+
+  async loadTickets(): Promise<void> {
+    const { api, feedback } = this.services;
+    feedback.showOverlay();
+    const reply = await api.post(endpoints.ticketsList, {});
+    if (!reply.answered) return;
+    feedback.dismissOverlay();
+    if (!isSuccess(reply.status)) {
+      feedback.showErrorToast(failureMessage(reply.body));
+      return;
+    }
+    const list = tryRead(() => ({
+      todayDate: readText(reply.body, 'todayDate'),
+      tickets: readAll(readArray(reply.body, 'tickets'), readTicketEntry),
+      departments: readAll(readArray(reply.body, 'departments'), readTicketDepartment),
+    }));
+    if (list === undefined) {
+      feedback.showErrorToast(unknownErrorText);
+      return;
+    }
+    runInAction(() => {
+      this.todayDate = list.todayDate;
+      this.tickets = list.tickets;
+      this.departments = list.departments;
+      this.departmentNames = list.departments.map((department) => department.name);
+    });
+  }
+
+  /** Opens the new-ticket sheet drawn by `content`; a successful `createTicket` closes it. */
+  showNewTicketSheet(content: () => ReactNode): void {
+    this.newTicketSheet = this.services.navigation.showSheet(content);
+  }
+
+  /** The new-ticket sheet's submit button: the checks in order, then `createTicket`. */
+  submitNewTicket(): void {
+    if (this.isSendingTicket) return;
+    const { feedback } = this.services;
+    if (this.newTicketTitle.length === 0) feedback.showErrorToast(ticketTexts.titleMissing);
+    else if (this.chosenDepartment.length === 0) feedback.showErrorToast(ticketTexts.departmentMissing);
+    else if (this.newTicketText.length === 0) feedback.showErrorToast(ticketTexts.textMissing);
+    else void this.createTicket();
+  }
+
+  async createTicket(): Promise<void> {
+    const { api, feedback } = this.services;
+    this.isSendingTicket = true;
+    const title = this.newTicketTitle;
+    let reply;
+    try {
+      reply = await api.post(endpoints.newTicket, {
+        department: this.chosenDepartmentId(),
+        title,
+        description: this.newTicketText,
+      });
+    } finally {
+      runInAction(() => {
+        this.isSendingTicket = false;
+      });
+    }
+    if (!reply.answered) return;
+    if (!isSuccess(reply.status)) {
+      feedback.showErrorToast(failureMessage(reply.body));
+      return;
+    }
+    const body = reply.body;
+    const created = tryRead(() => ({ id: readTextOrNull(body, 'id') }));
+    if (created === undefined) {
+      feedback.showErrorToast(unknownErrorText);
+      return;
+    }
+    runInAction(() => {
+      this.newTicketSheet?.close();
+      this.newTicketSheet = undefined;
+      this.tickets.push({ id: created.id, title, status: newTicketStatus, date: this.todayDate });
+      this.newTicketTitle = '';
+      this.chosenDepartment = '';
+      this.newTicketText = '';
+    });
+    feedback.showSuccessToast(ticketTexts.ticketCreated);
+  }
+
+  /** Departments may share a name: the last one of that name counts; "0" when none has it. */
+  private chosenDepartmentId(): string | null {
+    let id: string | null = '0';
+    for (const department of this.departments) {
+      if (department.name === this.chosenDepartment) id = department.id;
+    }
+    return id;
+  }
+
+  async openTicketDetail(id: string | null, index: number): Promise<void> {
+    const { api, feedback, navigation } = this.services;
+    feedback.showOverlay();
+    this.openTicketIndex = index;
+    this.messages = [];
+    const reply = await api.post(endpoints.ticketDetail, { id });
+    if (!reply.answered) return;
+    feedback.dismissOverlay();
+    if (!isSuccess(reply.status)) {
+      feedback.showErrorToast(failureMessage(reply.body));
+      return;
+    }
+    const detail = tryRead(() => ({
+      messages: readAll(readArray(reply.body, 'messages'), readTicketMessage),
+      ticket: readTicketEntry(readObject(reply.body, 'ticket')),
+    }));
+    if (detail === undefined) {
+      feedback.showErrorToast(unknownErrorText);
+      return;
+    }
+    // The list may have been left while the request ran; its routes are gone then.
+    if (this.isDiscarded) return;
+    runInAction(() => {
+      this.messages = detail.messages;
+      this.openTicket = detail.ticket;
+      this.isDetailShown = true;
+    });
+    navigation.openRoute('/TicketDetailScreen');
+  }
+
+  /** Called by the detail screen just before its route is removed, whichever way it is left. */
+  detailScreenLeft(): void {
+    this.isDetailShown = false;
+  }
+
+  /** The reply box's send button: ignored while a reply is in flight; only an empty text is refused. */
+  submitReply(): void {
+    if (this.isSendingReply) return;
+    if (this.replyText.length === 0) {
+      this.services.feedback.showErrorToast(ticketTexts.replyMissing);
+      return;
+    }
+    void this.sendReply();
+  }
+
+  async sendReply(): Promise<void> {
+    const { api, feedback, navigation } = this.services;
+    this.isSendingReply = true;
+    let reply;
+    try {
+      reply = await api.post(endpoints.ticketReply, { id: this.openTicket.id, message: this.replyText });
+    } finally {
+      runInAction(() => {
+        this.isSendingReply = false;
+      });
+    }
+    if (!reply.answered) return;
+    if (!isSuccess(reply.status)) {
+      feedback.showErrorToast(failureMessage(reply.body));
+      return;
+    }
+    runInAction(() => {
+      this.messages = [];
+      this.replyText = '';
+      // Closing the top blindly would take the list with it when the parent already went back meanwhile.
+      if (this.isDetailShown) {
+        this.isDetailShown = false;
+        navigation.closeTop();
+      }
+      const entry = this.openTicketIndex === -1 ? undefined : this.tickets[this.openTicketIndex];
+      if (entry !== undefined) {
+        entry.status = repliedTicketStatus;
+        entry.date = this.todayDate;
+      }
+    });
+    feedback.showSuccessToast(ticketTexts.replySent);
+  }
+}
