@@ -35,7 +35,7 @@ class RecordingForm implements CancellationForm {
   }
 }
 
-const target: CancellationTarget = { id: 'S-12', student_id: 'ST-3', name: 'سرویس صبح مدرسه' };
+const target: CancellationTarget = { id: 'S-12', studentId: 'ST-3', name: 'سرویس صبح مدرسه' };
 
 let frame: TestFrame;
 let form: RecordingForm;

@@ -1,7 +1,7 @@
 /** The service and child a cancellation is declared for. */
 export interface CancellationTarget {
   readonly id: string;
-  readonly student_id: string;
+  readonly studentId: string;
   readonly name: string;
 }
 

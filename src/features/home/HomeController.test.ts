@@ -18,7 +18,10 @@ afterEach(() => backend.stop());
 
 function homeController() {
   const peers = controllerPeers(address);
-  return { controller: new HomeController(peers), ...peers };
+  const controller = new HomeController(peers);
+  const sheet = { closed: 0, close: () => (sheet.closed += 1) };
+  controller.holdCancellationSheet(sheet);
+  return { controller, sheet, ...peers };
 }
 
 const first = serviceJson({ id: 'S-1', name: 'صبح' });
@@ -153,7 +156,7 @@ describe('submitCancellation', () => {
     ['an empty reason once a description is typed', 'تب دارد', '', 'لطفا دلیل لفو را مشخص نماید'],
     ['an empty reason when the description is only spaces', '   ', '', 'لطفا دلیل لفو را مشخص نماید'],
   ])('stops at %s and sends nothing', async (_case, description, reason, toast) => {
-    const { controller, feedback, navigation } = homeController();
+    const { controller, feedback, sheet } = homeController();
     controller.setCancelDescription(description);
     controller.setCancelReason(reason);
 
@@ -161,13 +164,13 @@ describe('submitCancellation', () => {
 
     expect(toastTexts(feedback, 'error')).toEqual([toast]);
     expect(feedback.overlayVisible).toBe(false);
-    expect(navigation.closedTop).toBe(0);
+    expect(sheet.closed).toBe(0);
     expect(backend.requests).toHaveLength(0);
   });
 
   it('sends the form for the entry, closes the sheet and clears only the description when accepted', async () => {
     backend.answer(endpoints.absenceRequest, { status: 200, body: { success: 1 } });
-    const { controller, feedback, navigation } = homeController();
+    const { controller, feedback, navigation, sheet } = homeController();
     controller.setCancelDate('1404/01/09');
     controller.setCancelReason('بیماری');
     controller.setCancelDescription('  تب دارد ');
@@ -180,7 +183,8 @@ describe('submitCancellation', () => {
       { service_id: 'S-7', student_id: 'ST-9', message: '  تب دارد ', type: 'بیماری', date: '1404/01/09' },
     ]);
     expect(feedback.overlayVisible).toBe(false);
-    expect(navigation.closedTop).toBe(1);
+    expect(sheet.closed).toBe(1);
+    expect(navigation.closedTop).toBe(0);
     expect(toastTexts(feedback, 'success')).toEqual([
       'درخواست لفو سرویس دانش آموز شما در تاریخ 1404/01/09 با موفقیت ثبت گردید',
     ]);
@@ -197,7 +201,7 @@ describe('submitCancellation', () => {
     ['status 422 with success 1', { status: 422, body: { success: 1, message: 'نامعتبر' } }, 'نامعتبر'],
   ])('treats %s as a refusal and keeps the sheet and every value', async (_case, reply, toast) => {
     backend.answer(endpoints.absenceRequest, reply);
-    const { controller, feedback, navigation } = homeController();
+    const { controller, feedback, sheet } = homeController();
     controller.setCancelReason('سفر');
     controller.setCancelDescription('سفر خانوادگی');
 
@@ -205,7 +209,7 @@ describe('submitCancellation', () => {
 
     expect(toastTexts(feedback, 'error')).toEqual([toast]);
     expect(toastTexts(feedback, 'success')).toEqual([]);
-    expect(navigation.closedTop).toBe(0);
+    expect(sheet.closed).toBe(0);
     expect(feedback.overlayVisible).toBe(false);
     expect(controller.cancelDescription).toBe('سفر خانوادگی');
     expect(controller.cancelReason).toBe('سفر');

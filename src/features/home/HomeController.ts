@@ -5,6 +5,7 @@ import { tryRead } from '../../backend/replyReaders';
 import { failureMessage, isSuccess, unknownErrorText } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
 import { jalaliDateText } from '../../frame/jalaliDate';
+import type { OverlayHandle } from '../../frame/navigation';
 import { readServicesReply, type ServiceEntry } from './serviceEntry';
 
 export type HomeServices = Pick<AppServices, 'api' | 'feedback' | 'navigation' | 'clock'>;
@@ -22,10 +23,15 @@ export class HomeController {
   cancelReason = '';
   unreadCount = 0;
   isSubmittingCancellation = false;
+  private cancellationSheet: OverlayHandle | undefined = undefined;
 
   constructor(private readonly app: HomeServices) {
     this.cancelDate = jalaliDateText(new Date(app.clock.now()));
-    makeAutoObservable<HomeController, 'app'>(this, { app: false }, { autoBind: true });
+    makeAutoObservable<HomeController, 'app' | 'cancellationSheet'>(
+      this,
+      { app: false, cancellationSheet: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
@@ -54,6 +60,11 @@ export class HomeController {
 
   setCancelReason(name: string): void {
     this.cancelReason = name;
+  }
+
+  /** Remembers the open cancellation sheet, so that an accepted request closes it and nothing else. */
+  holdCancellationSheet(sheet: OverlayHandle): void {
+    this.cancellationSheet = sheet;
   }
 
   /** Sends the absence request of the open cancellation sheet for `entry`; closes the sheet when accepted. */
@@ -112,8 +123,9 @@ export class HomeController {
       feedback.showErrorToast(failureMessage(reply.body));
       return;
     }
-    // The cancellation sheet is the top entry: the overlay kept every touch away while the request ran.
-    this.app.navigation.closeTop();
+    // Closed through its own handle: the parent may have closed it with back while the request ran.
+    this.cancellationSheet?.close();
+    this.cancellationSheet = undefined;
     feedback.showSuccessToast(`درخواست لفو سرویس دانش آموز شما در تاریخ ${date} با موفقیت ثبت گردید`);
     this.cancelDescription = '';
   }

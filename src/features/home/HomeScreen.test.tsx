@@ -135,14 +135,16 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('unread-badge')).toBeNull();
   });
 
-  it('opens the menu of a card, whose button closes it; a tap outside closes it too', async () => {
+  it('opens the menu of a card, whose button swaps it for the cancellation sheet; a tap outside closes it', async () => {
     backend.answer(endpoints.servicesList, servicesReply([serviceJson()]));
-    await renderHome(address, '/HomeScreen');
+    const frame = await renderHome(address, '/HomeScreen');
     await screen.findByText('سرویس صبح مدرسه');
 
     fireEvent.click(screen.getByRole('button', { name: 'منو' }));
     fireEvent.click(await screen.findByRole('button', { name: 'اعلام لفو سرویس در تاریخ خاص' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(frame.navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'sheet']);
+    await screen.findByText(/در صورتی که در یک تاریخ امکان انجام سرویس/);
+    act(() => frame.navigator.back());
 
     fireEvent.click(screen.getByRole('button', { name: 'منو' }));
     const backdrop = document.querySelector('.MuiBackdrop-root');

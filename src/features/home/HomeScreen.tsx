@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useRef, type RefObject } from 'react';
 import { useController, useServices } from '../../frame/frameContext';
+import { openCancellationSheet } from '../cancellation';
 import { brandColor, darkTextColor, mainFontFamily } from '../../frame/palette';
 import { CentredBody, FloatingAppBarPage } from './FloatingAppBarPage';
 import { HomeController } from './HomeController';
@@ -61,14 +62,23 @@ const ServiceList = observer(function ServiceList({
 /** The services tab: the parent's school-service entries under the app bar with the bell. */
 export const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController);
+  const { navigation, clock } = useServices();
   const scrollRef = useRef<HTMLDivElement>(null);
+  const requestCancellation = (entry: ServiceEntry) =>
+    controller.holdCancellationSheet(
+      openCancellationSheet(navigation, controller, entry, () => new Date(clock.now())),
+    );
   return (
     <FloatingAppBarPage
       title="سرویس های من"
       scrollRef={scrollRef}
       actions={<NotificationBell controller={controller} />}
     >
-      <ServiceList controller={controller} scrollRef={scrollRef} />
+      <ServiceList
+        controller={controller}
+        scrollRef={scrollRef}
+        onRequestCancellation={requestCancellation}
+      />
     </FloatingAppBarPage>
   );
 });
