@@ -1,4 +1,11 @@
-import { buildBenchClient, benchClientDir, launchBrowser, serveFolder } from './benchSupport';
+import {
+  benchClientDir,
+  buildBenchClient,
+  chunkFiles,
+  gzipKilobytes,
+  launchBrowser,
+  serveFolder,
+} from './benchSupport';
 import { measureFirstScreen } from './firstScreen';
 
 function line(label: string, value: string, aim: string): void {
@@ -15,6 +22,13 @@ async function main(): Promise<void> {
     line('first paint, app, 4× CPU throttling', `${first.appFirstPaintMs.toFixed(0)} ms`, '');
     line('first paint, bare page with the same fonts', `${first.bareFirstPaintMs.toFixed(0)} ms`, '');
     line('start ratio (one run)', first.startRatio.toFixed(2), 'aim ≤ 1.5');
+    for (const [label, prefix] of [
+      ['date picker chunk (gzip)', 'CancelDatePicker-'],
+      ['ticket screens chunk (gzip)', 'TicketScreens-'],
+    ] as const) {
+      const kilobytes = chunkFiles(prefix).reduce((total, file) => total + gzipKilobytes(file), 0);
+      line(label, `${kilobytes.toFixed(1)} KB`, 'loaded when first opened');
+    }
   } finally {
     await browser.close();
     server.close();
