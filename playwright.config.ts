@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumExecutable } from './e2e/chromiumExecutable';
+import { chromiumArgs, chromiumExecutable } from './e2e/chromiumExecutable';
 
 // A port per run, so that runs side by side do not meet; the workers inherit it through the environment.
 process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
@@ -22,14 +22,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: chromiumExecutable(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...chromiumArgs],
     },
     trace: 'off',
     screenshot: 'only-on-failure',

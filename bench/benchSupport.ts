@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumExecutable } from '../e2e/chromiumExecutable';
+import { chromiumArgs, chromiumExecutable } from '../e2e/chromiumExecutable';
 
 export const benchClientDir = 'build/bench-client';
 
@@ -65,14 +65,7 @@ export async function serveFolder(folder: string): Promise<{ address: string; se
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...chromiumArgs],
   });
 }
 

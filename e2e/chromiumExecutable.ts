@@ -27,3 +27,13 @@ export function chromiumExecutable(): string {
     'No Chromium found: install it with "apt-get install -y chromium" or set CHROME_PATH to its path',
   );
 }
+
+/** Keeps Chromium off the network: this machine reaches nothing but localhost. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+] as const;

@@ -1,65 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { defaultClientToken } from '../src/backend/settings';
-import { demoDisorderTypes, demoParent, demoServices, serviceStatus } from '../server/demoData';
+import { expect, test, type Page } from '@playwright/test';
+import { demoDisorderTypes, demoServices, serviceStatus } from '../server/demoData';
+import { seedSession, signInThroughApi, type SignedInSession } from './signedInParent';
 
 const screens = 'test-results/screens';
 
-interface SignedIn {
-  readonly token: string;
-  readonly name: string;
-  readonly mobile: string;
-  readonly nationalCode: string;
-}
-
-/** Signs the demo parent in through the server's own API, the way the login and code screens do. */
-async function signInThroughApi(request: APIRequestContext): Promise<SignedIn> {
-  const username = demoParent.nationalCode;
-  const login = await request.post('/api/v3/parent/auth/login', {
-    data: { token: defaultClientToken, username, foreign: false },
-  });
-  expect(login.status()).toBe(200);
-  const { otp } = (await (await request.get(`/__test/otp?username=${username}`)).json()) as { otp: string };
-  const verify = await request.post('/api/v3/parent/auth/otp-verify', {
-    data: {
-      token: defaultClientToken,
-      username,
-      otp,
-      info: 'Pixel 7:google:Google:panther:2.1.0',
-      version: '2.1.0',
-    },
-  });
-  expect(verify.status()).toBe(200);
-  const body = (await verify.json()) as {
-    token: string;
-    user: { name: string; mobile: string; national_code: string };
-  };
-  return {
-    token: body.token,
-    name: body.user.name,
-    mobile: body.user.mobile,
-    nationalCode: body.user.national_code,
-  };
-}
-
-/**
- * Puts the session into the store before the app first loads (Preferences keep each key in localStorage
- * under "CapacitorStorage."), once per tab, so that a later start sees what the app left there.
- */
-async function startSignedIn(page: Page, session: SignedIn): Promise<void> {
-  await page.addInitScript(
-    (stored) => {
-      if (sessionStorage.getItem('e2e-seeded') !== null) return;
-      sessionStorage.setItem('e2e-seeded', '1');
-      for (const [key, value] of Object.entries(stored))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-    },
-    {
-      access_token: session.token,
-      name: session.name,
-      mobile: session.mobile,
-      nationalCode: session.nationalCode,
-    },
-  );
+/** Starts the app signed in and waits for the tab frame. */
+async function startSignedInAtHome(page: Page, session: SignedInSession): Promise<void> {
+  await seedSession(page, session);
   await page.goto('/');
   await expect(page.locator('[data-route="/RootScreen"]')).toBeVisible();
 }
@@ -103,7 +50,7 @@ test.beforeEach(async ({ request }) => {
 
 test('the services tab shows a card for every state of the demo services', async ({ page, request }) => {
   const reports = countRequests(page, '/api/v3/parent/reports/get-list');
-  await startSignedIn(page, await signInThroughApi(request));
+  await startSignedInAtHome(page, await signInThroughApi(request));
 
   const cards = tab(page, 0).getByTestId('service-card');
   await expect(cards).toHaveCount(5);
@@ -133,7 +80,7 @@ test('the bell shows the unread count, opens the notifications, and its badge is
   page,
   request,
 }) => {
-  await startSignedIn(page, await signInThroughApi(request));
+  await startSignedInAtHome(page, await signInThroughApi(request));
   const badge = page.getByTestId('unread-badge');
   await expect(badge).toHaveText('3');
 
@@ -152,7 +99,7 @@ test('the bell shows the unread count, opens the notifications, and its badge is
 
 test('the reports tab shows its grid at once', async ({ page, request }) => {
   const reports = countRequests(page, '/api/v3/parent/reports/get-list');
-  await startSignedIn(page, await signInThroughApi(request));
+  await startSignedInAtHome(page, await signInThroughApi(request));
   await expect(tab(page, 0).getByTestId('service-card').first()).toBeVisible();
 
   await page.getByRole('button', { name: 'گزارشات' }).click();
@@ -170,7 +117,7 @@ test('the reports tab shows its grid at once', async ({ page, request }) => {
 
 test('the profile shows the stored name and the account details', async ({ page, request }) => {
   const session = await signInThroughApi(request);
-  await startSignedIn(page, session);
+  await startSignedInAtHome(page, session);
 
   await page.getByRole('button', { name: 'پروفایل' }).click();
   await expect(tab(page, 2).getByTestId('profile-name')).toHaveText(session.name);
@@ -185,7 +132,7 @@ test('the profile shows the stored name and the account details', async ({ page,
 });
 
 test('sign-out erases the store, so that the next start asks for sign-in', async ({ page, request }) => {
-  await startSignedIn(page, await signInThroughApi(request));
+  await startSignedInAtHome(page, await signInThroughApi(request));
   await page.getByRole('button', { name: 'پروفایل' }).click();
 
   await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
@@ -204,7 +151,7 @@ test('sign-out erases the store, so that the next start asks for sign-in', async
 
 test('pulling the services list down reloads it', async ({ page, request }) => {
   const servicesLoads = countRequests(page, '/api/v3/parent/services/get-list');
-  await startSignedIn(page, await signInThroughApi(request));
+  await startSignedInAtHome(page, await signInThroughApi(request));
   const cards = tab(page, 0).getByTestId('service-card');
   await expect(cards).toHaveCount(5);
   expect(servicesLoads.count).toBe(1);

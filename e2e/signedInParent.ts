@@ -8,11 +8,15 @@ export async function resetServer(request: APIRequestContext): Promise<void> {
   if (!reset.ok()) throw new Error(`reset failed: ${reset.status()}`);
 }
 
-/**
- * Signs the demo parent in through the API and leaves the four session keys where the client's store
- * keeps them in a browser, so the app starts signed in.
- */
-export async function startSignedIn(page: Page, request: APIRequestContext): Promise<void> {
+export interface SignedInSession {
+  readonly access_token: string;
+  readonly name: string;
+  readonly mobile: string;
+  readonly nationalCode: string;
+}
+
+/** Signs the demo parent in through the server's own API, the way the login and code screens do. */
+export async function signInThroughApi(request: APIRequestContext): Promise<SignedInSession> {
   const username = demoParent.nationalCode;
   const login = await request.post('/api/v3/parent/auth/login', {
     data: { token: defaultClientToken, username, foreign: false },
@@ -29,22 +33,40 @@ export async function startSignedIn(page: Page, request: APIRequestContext): Pro
       version: '2.1.0',
     },
   });
+  if (!verify.ok()) throw new Error(`verification failed: ${await verify.text()}`);
   const signedIn = (await verify.json()) as {
     token: string;
     user: { name: string; mobile: string; national_code: string };
   };
+  return {
+    access_token: signedIn.token,
+    name: signedIn.user.name,
+    mobile: signedIn.user.mobile,
+    nationalCode: signedIn.user.national_code,
+  };
+}
+
+/**
+ * Leaves the session where the client's store keeps it in a browser (Preferences put each key in
+ * localStorage under "CapacitorStorage."), once per tab, so that a later start sees what the app left.
+ */
+export async function seedSession(page: Page, session: SignedInSession): Promise<void> {
   await page.addInitScript(
-    (session: Record<string, string>) => {
-      for (const [key, value] of Object.entries(session))
+    (stored: Record<string, string>) => {
+      if (sessionStorage.getItem('e2e-seeded') !== null) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [key, value] of Object.entries(stored))
         localStorage.setItem(`CapacitorStorage.${key}`, value);
     },
-    {
-      access_token: signedIn.token,
-      name: signedIn.user.name,
-      mobile: signedIn.user.mobile,
-      nationalCode: signedIn.user.national_code,
-    },
+    { ...session },
   );
+}
+
+/** Signs the demo parent in so that the app starts signed in. */
+export async function startSignedIn(page: Page, request: APIRequestContext): Promise<SignedInSession> {
+  const session = await signInThroughApi(request);
+  await seedSession(page, session);
+  return session;
 }
 
 /** A screenshot once the sheets, dialogs and menus have finished moving in or out. */
