@@ -1,0 +1,193 @@
+// One process, one port: the parent API, the Socket.IO channel, the built client and a tile stub.
+
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerApi } from './api';
+import { Auth, LogSmsSender, SmsOutbox, type SmsSender } from './auth';
+import { openDatabase, type Db } from './database';
+import { demoRoute } from './demoData';
+import { ApiError, describeError, messages } from './errors';
+import { consoleLogger, type Logger } from './logger';
+import { Realtime } from './realtime';
+import { isSeeded, seedDemoData } from './seed';
+import { defaultSettings, type ServerSettings } from './settings';
+import { DriverSimulator, type SimulatorHandle } from './simulator';
+import { registerTestControl } from './testControl';
+import { tileFor } from './tiles';
+
+export interface BuildOptions extends Partial<ServerSettings> {
+  /** The clock of everything dated or timed (one-time codes, Jalali dates); tests move it by hand. */
+  readonly now?: () => number;
+  readonly logger?: Logger;
+  /** Where one-time codes go; by default the server log. */
+  readonly smsSender?: SmsSender;
+  readonly simulatorIntervalMs?: number;
+}
+
+export interface VarnikServer {
+  readonly app: FastifyInstance;
+  readonly db: Db;
+  readonly settings: ServerSettings;
+  readonly simulator: SimulatorHandle;
+  /** "http://host:port" once listening. */
+  readonly address: string | undefined;
+  listen(): Promise<string>;
+  /** Stops the simulator, the sockets, the HTTP server and the database, in that order. */
+  close(): Promise<void>;
+  /** The last one-time code sent to a username, as the parent would read it in the SMS. */
+  lastOneTimeCode(username: string): string | undefined;
+  /** Replaces all data with the demo data (sessions and codes included). */
+  reset(): void;
+}
+
+const reservedPrefixes = ['/api/', '/socket.io', '/tiles/', '/__test/'];
+
+/** Requests a browser makes for a page of the app, as opposed to an API call or a missing file. */
+function isPageRequest(method: string, path: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  if (reservedPrefixes.some((p) => path === p.replace(/\/$/, '') || path.startsWith(p))) return false;
+  const last = path.split('/').pop() ?? '';
+  return !last.includes('.');
+}
+
+function parseJsonBody(body: string): unknown {
+  // The client always sends a body; an empty one still counts as the empty object a list call means.
+  if (body.trim() === '') return {};
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    throw new ApiError(400, messages.badJson);
+  }
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<VarnikServer> {
+  const {
+    now = Date.now,
+    logger = consoleLogger,
+    smsSender,
+    simulatorIntervalMs = 2000,
+    ...overrides
+  } = options;
+  const settings: ServerSettings = { ...defaultSettings(), ...overrides };
+
+  const db = openDatabase(settings.databasePath);
+  if (!isSeeded(db)) seedDemoData(db, now());
+
+  const outbox = new SmsOutbox(smsSender ?? new LogSmsSender(logger));
+  const auth = new Auth(db, outbox, now);
+
+  const app = Fastify({
+    logger: false,
+    // Types are not bent to fit: a number where a text belongs is an error, not "35.7".
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
+    },
+    bodyLimit: 256 * 1024,
+  });
+
+  // JSON is the only body this API reads; anything else is refused as such, not misread as a text.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJsonBody(String(body)));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+
+  app.setErrorHandler(async (error, request, reply) => {
+    const { status, message } = describeError(error as Error);
+    if (status >= 500)
+      logger.error(`${request.method} ${request.url}: ${(error as Error).stack ?? String(error)}`);
+    return reply.code(status).type('application/json; charset=utf-8').send({ message });
+  });
+
+  const realtime = new Realtime(app.server, auth, db);
+  const simulator = new DriverSimulator(db, realtime, now, simulatorIntervalMs, [demoRoute]);
+
+  await registerApi(app, { db, auth, settings, now });
+
+  app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y.png', async (request, reply) => {
+    const [z, x, y] = [request.params.z, request.params.x, request.params.y].map((v) =>
+      /^[0-9]{1,7}$/.test(v) ? Number(v) : Number.NaN,
+    ) as [number, number, number];
+    const tile = tileFor(z, x, y);
+    if (!tile) throw new ApiError(404, 'این کاشی نقشه وجود ندارد');
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(tile);
+  });
+
+  const reset = (): void => {
+    seedDemoData(db, now());
+    outbox.clear();
+    simulator.reset();
+    realtime.disconnectAll();
+  };
+
+  if (settings.testControl) {
+    await registerTestControl(app, { lastOneTimeCode: (u) => outbox.lastCode(u), simulator, reset });
+  }
+
+  const staticRoot = settings.staticDir === null ? null : resolve(settings.staticDir);
+  const hasClient = staticRoot !== null && existsSync(resolve(staticRoot, 'index.html'));
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      index: 'index.html',
+      setHeaders: (res, path) => {
+        // Assets carry a content hash in their names; the page itself must always be fetched anew.
+        if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
+      },
+    });
+  } else if (staticRoot !== null) {
+    logger.warn(`no built client in ${staticRoot}: run "npm run build" (or "npm start") to serve the app`);
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if (isPageRequest(request.method, path)) {
+      if (hasClient) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Varnik</title><p>The client has not been built: run <code>npm run build</code>.</p>',
+        );
+    }
+    return reply.code(404).type('application/json; charset=utf-8').send({ message: messages.notFoundPath });
+  });
+
+  let address: string | undefined;
+  let closed = false;
+
+  if (settings.simulator) simulator.resume();
+
+  return {
+    app,
+    db,
+    settings,
+    simulator,
+    get address() {
+      return address;
+    },
+    async listen() {
+      await app.listen({ port: settings.port, host: settings.host });
+      const bound = app.server.address();
+      const port = typeof bound === 'object' && bound ? bound.port : settings.port;
+      const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+      address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+      return address;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      simulator.pause();
+      realtime.close();
+      await app.close();
+      db.close();
+    },
+    lastOneTimeCode: (username) => outbox.lastCode(username),
+    reset,
+  };
+}
