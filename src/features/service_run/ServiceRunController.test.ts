@@ -154,7 +154,7 @@ describe('ServiceRunController.openService', () => {
     expect(controller.positionChannel).toBeUndefined();
     expect(frame.feedback.overlayVisible).toBe(false);
     expect(toastsOf(frame)).toEqual([['error', 'سرویس فعال نیست']]);
-    expect(routeNamesOf(frame)).toEqual(['/RootScreen', '/RootScreen']);
+    expect(routeNamesOf(frame)).toEqual(['/RootScreen']);
   });
 
   it.each([
@@ -430,7 +430,7 @@ describe('the run screen actions', () => {
     controller.returnToServiceList();
     expect(controller.positionChannel).toBeUndefined();
     expect(clock.activeTimers).toBe(0);
-    expect(routeNamesOf(frame)).toEqual(['/RootScreen', '/RootScreen']);
+    expect(routeNamesOf(frame)).toEqual(['/RootScreen']);
     await eventually(() => connection?.connected === false);
   });
 });

@@ -57,7 +57,7 @@ export interface ServiceRunDependencies {
   readonly api: Pick<ApiClient, 'post'>;
   readonly session: Pick<SessionStore, 'read'>;
   readonly feedback: Feedback;
-  readonly navigation: Pick<Navigation, 'openRoute' | 'replaceTopRoute'>;
+  readonly navigation: Pick<Navigation, 'openRoute' | 'closeTop'>;
   readonly clock: Clock;
   readonly location: DeviceLocationSource;
   readonly socketHostAddress: string;
@@ -211,10 +211,14 @@ export class ServiceRunController implements ControllerLifecycle {
     this.stopLinkCheck = undefined;
   }
 
-  /** The run screen's back button. */
+  /**
+   * The run screen's back button: back to the root screen the service was opened from, as the system
+   * back does. Pushing a fresh root screen in place of the run screen instead would stack one more root
+   * screen, kept alive beneath, on every visit.
+   */
   returnToServiceList(): void {
     this.leaveRun();
-    this.deps.navigation.replaceTopRoute('/RootScreen');
+    this.deps.navigation.closeTop();
   }
 
   showDevicePosition(): void {

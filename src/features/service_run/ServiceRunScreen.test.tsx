@@ -213,19 +213,21 @@ describe('ServiceRunScreen', () => {
     [
       'the back button',
       () => fireEvent.click(screen.getByRole('button', { name: 'بازگشت به لیست سرویس ها' })),
-      ['/RootScreen', '/RootScreen'],
     ],
-    ['the system back', () => act(() => frame.navigator.back()), ['/RootScreen']],
-  ])('leaving by %s closes the channel and stops the link check', async (_, leave, routesAfter) => {
-    await openRunScreen();
-    await eventually(() => backend.openConnections().length === 1);
-    expect(clock.activeTimers).toBe(1);
+    ['the system back', () => act(() => frame.navigator.back())],
+  ])(
+    'leaving by %s returns to the root screen, closes the channel and stops the link check',
+    async (_, leave) => {
+      await openRunScreen();
+      await eventually(() => backend.openConnections().length === 1);
+      expect(clock.activeTimers).toBe(1);
 
-    leave();
+      leave();
 
-    expect(routeNames()).toEqual(routesAfter);
-    expect(controller.positionChannel).toBeUndefined();
-    expect(clock.activeTimers).toBe(0);
-    await eventually(() => backend.openConnections().length === 0);
-  });
+      expect(routeNames()).toEqual(['/RootScreen']);
+      expect(controller.positionChannel).toBeUndefined();
+      expect(clock.activeTimers).toBe(0);
+      await eventually(() => backend.openConnections().length === 0);
+    },
+  );
 });

@@ -9,7 +9,7 @@ import { BoardingStatus, ConnectionState } from './serviceRecords';
 const greyName = '#A0A0A0';
 const darkName = '#212529';
 
-/** Shown in a status sentence in place of a time the backend did not send. */
+/** Shown in a status sentence in place of a time the backend did not send (null or empty). */
 export const unknownTimeText = 'نامشخص';
 
 export interface StatusPresentation {
@@ -56,7 +56,7 @@ export function statusPresentation(status: number | null): StatusPresentation {
 
 /** The chip's tap text for a student's current status and date; none for an unknown code. */
 export function statusSentence(status: number | null, date: string | null): string | undefined {
-  return statusPresentation(status).sentence?.(date ?? unknownTimeText);
+  return statusPresentation(status).sentence?.(date === null || date === '' ? unknownTimeText : date);
 }
 
 export interface LinkLook {
