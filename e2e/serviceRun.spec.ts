@@ -137,10 +137,16 @@ test.describe('live service tracking', () => {
       ['اطلاعات سرویس', ['اطلاعات سرویس', running.name, 'سرویس رفت فعال می باشد']],
       ['تماس با راننده', ['در صورت نیاز به تماس با راننده می توانید با راننده تماس حاصل فرمایید']],
     ];
-    for (const [button, texts] of dialogs) {
+    for (const entry of dialogs) {
+      const [button, texts] = entry;
       await page.getByRole('button', { name: button }).click();
       const dialog = page.getByRole('dialog');
       for (const text of texts) await expect(dialog.getByText(text, { exact: true }).first()).toBeVisible();
+      // Past the dialog's fade-in, so that the picture shows it settled.
+      await page.waitForTimeout(1000);
+      await page.screenshot({
+        path: `test-results/screens/service-run-dialog-${dialogs.indexOf(entry)}.png`,
+      });
       await page.mouse.click(5, 5);
       await expect(dialog).toBeHidden();
     }
