@@ -1,5 +1,6 @@
 import { entryRoutes } from '../features/entry';
 import { homeRoutes } from '../features/home';
+import { serviceRunRoutes } from '../features/service_run';
 import { ticketRoutes } from '../features/tickets';
 import type { AppServices } from '../frame/appServices';
 import type { RouteTable } from '../frame/navigation';
@@ -8,5 +9,6 @@ import type { RouteTable } from '../frame/navigation';
 export const AppRoutes: RouteTable<AppServices> = {
   ...entryRoutes,
   ...homeRoutes,
+  ...serviceRunRoutes,
   ...ticketRoutes,
 };

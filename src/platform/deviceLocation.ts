@@ -1,4 +1,4 @@
-import { Geolocation, type Position } from '@capacitor/geolocation';
+import { Geolocation, type GeolocationPlugin, type Position } from '@capacitor/geolocation';
 
 /** One reading of the device's position; the client uses the latitude and the longitude. */
 export interface LocationFix {
@@ -9,13 +9,24 @@ export interface LocationFix {
 }
 
 export interface DeviceLocationSource {
-  /** One reading; fails when permission is refused or no fix can be had. */
+  /** One reading; fails when permission is refused, location is off or no fix can be had. */
   readPosition(): Promise<LocationFix>;
   /** Asks the platform to keep location available in the background; answers whether it is on. */
   enableBackground(on: boolean): Promise<boolean>;
 }
 
-function toFix(position: Position): LocationFix {
+/** How long one reading may take before it counts as failed (the platform's own default, made explicit). */
+const readingTimeoutMs = 10_000;
+
+function toFix(position: Position | null): LocationFix {
+  // A platform that answers with nothing, or with a reading without coordinates, has no fix.
+  if (
+    position === null ||
+    !Number.isFinite(position.coords.latitude) ||
+    !Number.isFinite(position.coords.longitude)
+  ) {
+    throw new Error('the platform gave no position');
+  }
   return {
     latitude: position.coords.latitude,
     longitude: position.coords.longitude,
@@ -24,18 +35,25 @@ function toFix(position: Position): LocationFix {
   };
 }
 
-/** Over Capacitor Geolocation: the Android location service in the shell, the browser's geolocation on the web. */
-export const capacitorLocationSource: DeviceLocationSource = {
-  async readPosition() {
-    const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
-    if (!Number.isFinite(position.coords.latitude) || !Number.isFinite(position.coords.longitude)) {
-      throw new Error('the platform gave no position');
-    }
-    return toFix(position);
-  },
-  // Background location has no equivalent in a browser, and the Android shell keeps the service while
-  // the run screen is open, so this resolves without effect and reports the requested state.
-  async enableBackground(on) {
-    return on;
-  },
-};
+/**
+ * Over Capacitor Geolocation: the Android location service in the shell (which asks for the permission
+ * itself), the browser's geolocation on the web.
+ */
+export function createLocationSource(
+  geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>,
+): DeviceLocationSource {
+  return {
+    async readPosition() {
+      return toFix(
+        await geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: readingTimeoutMs }),
+      );
+    },
+    // Neither a browser nor Capacitor's geolocation has a background mode, and the client never watches
+    // the position, so there is nothing to switch: this resolves without effect and says it is off.
+    async enableBackground() {
+      return false;
+    },
+  };
+}
+
+export const capacitorLocationSource: DeviceLocationSource = createLocationSource(Geolocation);

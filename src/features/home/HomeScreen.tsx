@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type RefObject } from 'react';
 import { useController, useServices } from '../../frame/frameContext';
 import { openCancellationSheet } from '../cancellation';
+import { ServiceRunController } from '../service_run';
 import { brandColor, darkTextColor, mainFontFamily } from '../../frame/palette';
 import { CentredBody, FloatingAppBarPage } from './FloatingAppBarPage';
 import { HomeController } from './HomeController';
@@ -62,6 +63,7 @@ const ServiceList = observer(function ServiceList({
 /** The services tab: the parent's school-service entries under the app bar with the bell. */
 export const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController);
+  const serviceRun = useController(ServiceRunController);
   const { navigation, clock } = useServices();
   const scrollRef = useRef<HTMLDivElement>(null);
   const requestCancellation = (entry: ServiceEntry) =>
@@ -77,6 +79,7 @@ export const HomeScreen = observer(function HomeScreen() {
       <ServiceList
         controller={controller}
         scrollRef={scrollRef}
+        onOpenService={(entry) => void serviceRun.openService(entry.id, entry.studentId)}
         onRequestCancellation={requestCancellation}
       />
     </FloatingAppBarPage>

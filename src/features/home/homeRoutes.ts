@@ -1,13 +1,15 @@
 import type { AppServices } from '../../frame/appServices';
 import { lazyScreen } from '../../frame/lazyScreen';
 import type { BindingRegistry, RouteTable } from '../../frame/navigation';
+import { createServiceRunController, ServiceRunController } from '../service_run';
 import { HomeController } from './HomeController';
 import { NotificationController } from './NotificationController';
 import { ReportsController } from './ReportsController';
 
-/** The tab frame's controllers: the services list at once, the reports at their first look-up. */
+/** The tab frame's controllers: the services list at once, the service run and the reports at their first look-up. */
 export function rootBinding(registry: BindingRegistry, services: AppServices): void {
   registry.put(HomeController, () => new HomeController(services));
+  registry.lazyPut(ServiceRunController, () => createServiceRunController(services));
   registry.lazyPut(ReportsController, () => new ReportsController(services));
 }
 

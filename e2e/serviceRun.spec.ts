@@ -1,0 +1,181 @@
+import { existsSync } from 'node:fs';
+import { expect, test, type APIRequestContext, type Page, type WebSocket } from '@playwright/test';
+import { demoParent, demoSchools, demoServices, demoStudents } from '../server/demoData';
+import { defaultClientToken } from '../src/backend/settings';
+
+// The run screen is reached from the services home's card, through the splash; both come from other
+// features. Until they are in the build these tests cannot reach it.
+const homeIsBuilt = existsSync('src/features/home') && existsSync('src/features/entry');
+
+const running = demoServices.running;
+const home = { latitude: 35.7703, longitude: 51.4131 };
+
+test.use({ geolocation: home, permissions: ['geolocation'] });
+
+/** Signs the demo parent in through the API and hands the app the stored session, as a sign-in leaves it. */
+async function signIn(page: Page, request: APIRequestContext): Promise<void> {
+  const username = demoParent.nationalCode;
+  const login = await request.post('/api/v3/parent/auth/login', {
+    data: { token: defaultClientToken, username, foreign: false },
+  });
+  expect(login.status()).toBe(200);
+  const { otp } = (await (await request.get(`/__test/otp?username=${username}`)).json()) as { otp: string };
+  const verify = await request.post('/api/v3/parent/auth/otp-verify', {
+    data: {
+      token: defaultClientToken,
+      username,
+      otp,
+      info: 'Pixel 7:google:Google:panther:2.1.0',
+      version: '2.1.0',
+    },
+  });
+  const { token } = (await verify.json()) as { token: string };
+  const session = {
+    access_token: token,
+    name: demoParent.name,
+    mobile: demoParent.mobile,
+    nationalCode: username,
+  };
+  await page.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, session);
+}
+
+async function sendLocation(request: APIRequestContext, lat: string, lng: string): Promise<void> {
+  const reply = await request.post('/__test/simulator/location', {
+    data: { service_id: running.id, lat, lng },
+  });
+  expect(reply.status()).toBe(200);
+}
+
+/** Watches the page's channel connections, so a test can tell when one is closed. */
+function watchChannels(page: Page): WebSocket[] {
+  const sockets: WebSocket[] = [];
+  page.on('websocket', (socket) => {
+    if (socket.url().includes('/socket.io/')) sockets.push(socket);
+  });
+  return sockets;
+}
+
+async function openRunningService(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'مشاهده' }).first().click();
+  await expect(page.getByText('وضعیت دانش آموزان')).toBeVisible();
+}
+
+const driverMarker = (page: Page) => page.locator('[data-marker="driver"]');
+const chips = (page: Page) => page.getByTestId('status-chip');
+const linkIndicator = (page: Page) => page.getByRole('button', { name: 'وضعیت اتصال راننده' });
+
+test.describe('live service tracking', () => {
+  test.fixme(!homeIsBuilt, 'needs the splash and the services home of the entry and home features');
+
+  test.beforeEach(async ({ page, request }) => {
+    expect((await request.post('/__test/reset')).status()).toBe(200);
+    expect((await request.post('/__test/simulator/pause')).status()).toBe(200);
+    await signIn(page, request);
+  });
+
+  test('a running service opens on the map and follows the driver and the boarding live', async ({
+    page,
+    request,
+  }) => {
+    const channels = watchChannels(page);
+    await openRunningService(page);
+
+    await expect(page.locator('[data-marker="device"]')).toBeVisible();
+    await expect(page.locator('[data-marker="student"]')).toHaveCount(2);
+    await expect(page.locator('[data-marker="school"]')).toHaveCount(running.schoolIds.length);
+    await expect(page.getByText(demoSchools.farhang.name)).toBeVisible();
+    await expect(chips(page)).toHaveText([demoStudents.ali.name, demoStudents.sara.name]);
+    await expect(page.getByText('OpenStreetMap')).toBeVisible();
+    await expect(linkIndicator(page)).toHaveAttribute('data-link-state', '0');
+    await expect.poll(() => channels.length).toBe(1);
+
+    await page.getByRole('button', { name: 'موقعیت راننده' }).click();
+    await expect(page.getByText('در حال حاضر موقعیت راننده در دسترس نمی باشد')).toBeVisible();
+    await expect(driverMarker(page)).not.toBeInViewport();
+
+    const apiRequests: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().includes('/api/')) apiRequests.push(sent.url());
+    });
+    await sendLocation(request, '35.7650', '51.4120');
+    await expect(driverMarker(page)).toBeInViewport();
+    const firstBox = await driverMarker(page).boundingBox();
+    await sendLocation(request, '35.7600', '51.4110');
+    await expect
+      .poll(async () => (await driverMarker(page).boundingBox())?.y)
+      .toBeGreaterThan(firstBox?.y ?? 0);
+
+    // The link indicator turns green at the first check, ten seconds after the opening.
+    await expect(linkIndicator(page)).toHaveAttribute('data-link-state', '1', { timeout: 15_000 });
+
+    const pendingIcon = await chips(page).first().locator('img').getAttribute('src');
+    const boarding = await request.post('/__test/simulator/student', {
+      data: { service_id: running.id, student_id: demoStudents.ali.id, status: 1, date: '07:35' },
+    });
+    expect(boarding.status()).toBe(200);
+    await expect(chips(page).first()).toHaveAttribute('data-status', '1');
+    await expect(chips(page).first().locator('img')).not.toHaveAttribute('src', pendingIcon ?? '');
+    await expect(chips(page).first().getByText(demoStudents.ali.name)).toHaveCSS('font-weight', '700');
+    await expect(chips(page).nth(1)).toHaveAttribute('data-status', '0');
+    await expect(chips(page).nth(1).locator('img')).toHaveAttribute('src', pendingIcon ?? '');
+    expect(apiRequests).toEqual([]);
+
+    await page.screenshot({ path: 'test-results/screens/service-run.png' });
+
+    await chips(page).first().click();
+    await expect(page.getByText('دانش آموز در زمان 07:35 سوار سرویس شده است')).toBeVisible();
+  });
+
+  test('each dialog opens with its texts and closes by a tap outside', async ({ page }) => {
+    await openRunningService(page);
+    const dialogs: [string, string[]][] = [
+      ['راهنمای علائم', ['راهنمای علائم سرویس', 'دانش آموز سوار شده است', 'موقعیت راننده سرویس']],
+      ['وضعیت اتصال راننده', ['راهنمای وضعیت اتصال راننده', 'اتصال راننده برقرار نمی باشد']],
+      ['اطلاعات سرویس', ['اطلاعات سرویس', running.name, 'سرویس رفت فعال می باشد']],
+      ['تماس با راننده', ['در صورت نیاز به تماس با راننده می توانید با راننده تماس حاصل فرمایید']],
+    ];
+    for (const entry of dialogs) {
+      const [button, texts] = entry;
+      await page.getByRole('button', { name: button }).click();
+      const dialog = page.getByRole('dialog');
+      for (const text of texts) await expect(dialog.getByText(text, { exact: true }).first()).toBeVisible();
+      // Past the dialog's fade-in, so that the picture shows it settled.
+      await page.waitForTimeout(1000);
+      await page.screenshot({
+        path: `test-results/screens/service-run-dialog-${dialogs.indexOf(entry)}.png`,
+      });
+      await page.mouse.click(5, 5);
+      await expect(dialog).toBeHidden();
+    }
+  });
+
+  for (const [way, leave] of [
+    [
+      'the back button',
+      (page: Page) => page.getByRole('button', { name: 'بازگشت به لیست سرویس ها' }).click(),
+    ],
+    ['the system back', (page: Page) => page.goBack()],
+  ] as const) {
+    test(`leaving by ${way} closes the channel`, async ({ page, request }) => {
+      const channels = watchChannels(page);
+      await openRunningService(page);
+      await expect.poll(() => channels.length).toBe(1);
+      const channel = channels[0];
+      const closed = new Promise<void>((resolve) => channel?.on('close', () => resolve()));
+
+      await leave(page);
+
+      await expect(page.getByText('وضعیت دانش آموزان')).toBeHidden();
+      await closed;
+      const framesAfterLeaving: string[] = [];
+      channel?.on('framereceived', (frame) => framesAfterLeaving.push(String(frame.payload)));
+      await sendLocation(request, '35.7650', '51.4120');
+      await page.waitForTimeout(500);
+      expect(framesAfterLeaving).toEqual([]);
+      await expect(page.getByRole('button', { name: 'مشاهده' }).first()).toBeVisible();
+    });
+  }
+});

@@ -1,0 +1,436 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unknownErrorText } from '../../backend/responseConvention';
+import type { DeviceLocationSource } from '../../platform/deviceLocation';
+import { createTestFrame, fixedLocation, type TestFrame } from '../../testing/testFrame';
+import {
+  driverNumberPrefix,
+  driverPositionUnavailableText,
+  positionNeededText,
+  ServiceRunController,
+} from './ServiceRunController';
+import { ConnectionState, noDriverPosition } from './serviceRecords';
+import { eventually, LocalServiceBackend, ManualClock } from './serviceRunTestSupport';
+
+const emptyScreen = () => null;
+
+function student(id: string, name: string, status: unknown = 0) {
+  return { id, name, number: '1', lat: '35.70', lng: '51.40', mobile: null, date: null, status };
+}
+
+function serviceReply(serviceId = '905', overrides: Record<string, unknown> = {}) {
+  return {
+    status: 200,
+    body: {
+      service: {
+        id: serviceId,
+        main_id: 'm1',
+        name: 'سرویس صبح',
+        type: 1,
+        date: '1403/07/05',
+        driver_id: '17',
+        driver_phone: '09121234567',
+      },
+      students: [student('3', 'سارا'), student('4', 'علی', 2.7), student('3', 'سارای دوم')],
+      schools: [{ id: 's1', name: 'دبستان', lat: '35.71', lng: '51.41' }],
+      ...overrides,
+    },
+  };
+}
+
+interface Harness {
+  readonly backend: LocalServiceBackend;
+  readonly frame: TestFrame;
+  readonly clock: ManualClock;
+  readonly debugLines: string[];
+  readonly controller: ServiceRunController;
+}
+
+let harness: Harness;
+
+async function startHarness(location: DeviceLocationSource = fixedLocation): Promise<Harness> {
+  const backend = await LocalServiceBackend.start();
+  const frame = await createTestFrame({
+    settings: { apiBaseAddress: backend.address, socketHostAddress: backend.address },
+    routes: { '/RootScreen': { screen: emptyScreen }, '/serviceRunScreen': { screen: emptyScreen } },
+  });
+  frame.services.session.write('access_token', 'parent-secret-token');
+  frame.navigator.openRoute('/RootScreen');
+  const clock = new ManualClock();
+  const debugLines: string[] = [];
+  const { api, session, feedback, navigation, settings, openExternalAddress } = frame.services;
+  const controller = new ServiceRunController({
+    api,
+    session,
+    feedback,
+    navigation,
+    clock,
+    location,
+    socketHostAddress: settings.socketHostAddress,
+    openExternalAddress,
+    debug: (line) => debugLines.push(line),
+  });
+  controller.onInit();
+  return { backend, frame, clock, debugLines, controller };
+}
+
+function routeNamesOf(frame: TestFrame) {
+  return frame.navigator.entries.map((entry) => entry.routeName);
+}
+
+function toastsOf(frame: TestFrame) {
+  return frame.feedback.toasts.map((toast) => [toast.kind, toast.message]);
+}
+
+/** Opens a service and waits until its channel has joined the server. */
+async function openConnected(serviceId = '905') {
+  const connectionsBefore = harness.backend.connections.length;
+  harness.backend.replies = [serviceReply(serviceId)];
+  await harness.controller.openService(serviceId, '3');
+  await eventually(() => harness.backend.connections.length > connectionsBefore);
+  return harness.backend.connections[harness.backend.connections.length - 1];
+}
+
+/** Lets messages already sent reach the client: a round trip on the same connection arrives after them. */
+async function settle() {
+  await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+beforeEach(async () => {
+  harness = await startHarness();
+});
+
+afterEach(async () => {
+  harness.controller.onClose();
+  await harness.backend.stop();
+});
+
+describe('ServiceRunController.openService', () => {
+  it('reads the reply, reads the position, starts the check, joins the channel and opens the run screen', async () => {
+    const { controller, frame, backend, clock } = harness;
+    backend.replies = [serviceReply()];
+    const opening = controller.openService('905', '3');
+    expect(frame.feedback.overlayVisible).toBe(true);
+    await opening;
+
+    expect(backend.requests[0]).toMatchObject({
+      path: '/api/v3/parent/services/get-service',
+      body: { id: '905', student_id: '3' },
+      authorization: 'Bearer parent-secret-token',
+    });
+    expect(controller.service).toMatchObject({ id: '905', driverId: '17', type: 1, name: 'سرویس صبح' });
+    expect(controller.students.map((entry) => [entry.id, entry.status])).toEqual([
+      ['3', 0],
+      ['4', 2],
+      ['3', 0],
+    ]);
+    expect(controller.students[0]).toMatchObject({ latitude: 35.7, longitude: 51.4 });
+    expect(controller.schools).toEqual([{ name: 'دبستان', latitude: 35.71, longitude: 51.41 }]);
+    expect(controller.deviceLocation).toMatchObject({ latitude: 35.7, longitude: 51.4 });
+    expect(controller.connectionState).toBe(ConnectionState.Checking);
+    expect(clock.activeTimers).toBe(1);
+    expect(routeNamesOf(frame)).toEqual(['/RootScreen', '/serviceRunScreen']);
+    expect(frame.feedback.overlayVisible).toBe(false);
+
+    const connection = await eventually(() => backend.connections.length === 1).then(
+      () => backend.connections[0],
+    );
+    expect(connection?.handshake.query['token']).toBe('parent-secret-token');
+    expect(connection?.conn.transport.name).toBe('websocket');
+    expect(harness.debugLines.slice(0, 2)).toEqual(['17', '905']);
+  });
+
+  it('keeps the earlier service with empty lists when a reopening fails', async () => {
+    const { controller, frame, backend } = harness;
+    await openConnected('905');
+    controller.returnToServiceList();
+    backend.replies = [{ status: 400, body: { message: 'سرویس فعال نیست' } }];
+
+    await controller.openService('906', '3');
+
+    expect(controller.service.id).toBe('905');
+    expect(controller.students).toEqual([]);
+    expect(controller.schools).toEqual([]);
+    expect(controller.driverPosition).toEqual(noDriverPosition);
+    expect(controller.positionChannel).toBeUndefined();
+    expect(frame.feedback.overlayVisible).toBe(false);
+    expect(toastsOf(frame)).toEqual([['error', 'سرویس فعال نیست']]);
+    expect(routeNamesOf(frame)).toEqual(['/RootScreen']);
+  });
+
+  it.each([
+    ['no "schools" member', serviceReply('905', { schools: undefined })],
+    [
+      'a coordinate sent as a number',
+      serviceReply('905', { schools: [{ id: 's', name: 'x', lat: 35.7, lng: '51' }] }),
+    ],
+    ['a "status" sent as text', serviceReply('905', { students: [student('3', 'سارا', '1')] })],
+    ['a student that is not an object', serviceReply('905', { students: ['3'] })],
+    [
+      'a "type" that is text',
+      serviceReply('905', { service: { ...serviceReply().body.service, type: '1' } }),
+    ],
+  ])('ends an opening whose reply has %s cleanly, without channel, check or navigation', async (_, reply) => {
+    const { controller, frame, backend, clock } = harness;
+    backend.replies = [reply];
+
+    await controller.openService('905', '3');
+
+    expect(frame.feedback.overlayVisible).toBe(false);
+    expect(toastsOf(frame)).toEqual([['error', unknownErrorText]]);
+    expect(controller.service.id).toBeNull();
+    expect(controller.students).toEqual([]);
+    expect(controller.positionChannel).toBeUndefined();
+    expect(clock.activeTimers).toBe(0);
+    expect(routeNamesOf(frame)).toEqual(['/RootScreen']);
+  });
+
+  it('ends an opening cleanly when the device position cannot be had', async () => {
+    harness.controller.onClose();
+    await harness.backend.stop();
+    const enableBackground = vi.fn(async () => true);
+    harness = await startHarness({
+      readPosition: () => Promise.reject(new Error('permission refused')),
+      enableBackground,
+    });
+    const { controller, frame, backend, clock } = harness;
+    backend.replies = [serviceReply()];
+
+    await controller.openService('905', '3');
+
+    expect(frame.feedback.overlayVisible).toBe(false);
+    expect(toastsOf(frame)).toEqual([['error', positionNeededText]]);
+    expect(controller.positionChannel).toBeUndefined();
+    expect(enableBackground).not.toHaveBeenCalled();
+    expect(clock.activeTimers).toBe(0);
+    expect(routeNamesOf(frame)).toEqual(['/RootScreen']);
+    await settle();
+    expect(backend.connections).toEqual([]);
+  });
+
+  it('keeps one link check however often a service is opened, and stops it when the run is left', async () => {
+    const { controller, clock } = harness;
+    harness.backend.replies = [serviceReply()];
+    for (let opening = 0; opening < 3; opening += 1) await controller.openService('905', '3');
+    expect(clock.activeTimers).toBe(1);
+
+    controller.leaveRun();
+    expect(clock.activeTimers).toBe(0);
+  });
+
+  it("does not let an earlier opening's check end a later opening's Checking", async () => {
+    const { controller, clock } = harness;
+    harness.backend.replies = [serviceReply()];
+    await controller.openService('905', '3');
+    clock.advance(6_000);
+    await controller.openService('905', '3');
+
+    clock.advance(9_000);
+    expect(controller.connectionState).toBe(ConnectionState.Checking);
+    clock.advance(1_000);
+    expect(controller.connectionState).toBe(ConnectionState.Disconnected);
+  });
+});
+
+describe('ServiceRunController.checkDriverLink', () => {
+  it.each([
+    [10_900, ConnectionState.Connected],
+    [10_999, ConnectionState.Connected],
+    [11_000, ConnectionState.Disconnected],
+  ])('with the last position %i ms old gives %i', (ageMs, state) => {
+    const { controller, clock } = harness;
+    controller.handleChannelMessage({ type: 'location', lat: '35.7', lng: '51.4' });
+    clock.advance(ageMs);
+    controller.checkDriverLink();
+    expect(controller.connectionState).toBe(state);
+  });
+});
+
+describe('the driver position channel', () => {
+  it('listens to parent-<driver>-<service> only', async () => {
+    await openConnected('905');
+    harness.backend.emit('parent-17-906', { type: 'location', lat: '30.0', lng: '50.0' });
+    harness.backend.emit('parent-17-905', { type: 'location', lat: '35.7', lng: '51.4' });
+
+    await eventually(() => harness.controller.driverPosition !== noDriverPosition);
+    await settle();
+    expect(harness.controller.driverPosition).toEqual({ latitude: 35.7, longitude: 51.4 });
+    expect(harness.debugLines.filter((line) => line === 'here')).toHaveLength(1);
+  });
+
+  it('moves the driver on a location message, and the next check says Connected', async () => {
+    const { controller, clock } = harness;
+    await openConnected();
+    clock.advance(5_000);
+    harness.backend.emit('parent-17-905', { type: 'location', lat: '35.7', lng: '51.4' });
+    await eventually(() => controller.driverPosition !== noDriverPosition);
+
+    expect(controller.driverPosition).toEqual({ latitude: 35.7, longitude: 51.4 });
+    expect(controller.connectionState).toBe(ConnectionState.Checking);
+    clock.advance(5_000);
+    expect(controller.connectionState).toBe(ConnectionState.Connected);
+  });
+
+  it('changes only the first matching student; a null status leaves it with none', async () => {
+    const { controller } = harness;
+    await openConnected();
+    harness.backend.emit('parent-17-905', { type: 'student', student_id: '3', status: 1, date: '07:35' });
+    await eventually(() => controller.students[0]?.status === 1);
+    expect(controller.students.map((entry) => [entry.status, entry.date])).toEqual([
+      [1, '07:35'],
+      [2, null],
+      [0, null],
+    ]);
+
+    harness.backend.emit('parent-17-905', { type: 'student', student_id: '3', status: null, date: null });
+    await eventually(() => controller.students[0]?.status === null);
+    expect(controller.students[0]?.date).toBeNull();
+    expect(controller.students[2]?.status).toBe(0);
+  });
+
+  it.each([
+    ['another type', { type: 'chat', lat: '30.0', lng: '50.0' }],
+    ['no type', { lat: '30.0', lng: '50.0', student_id: '3', status: 1, date: 'x' }],
+    ['no object at all', 'location'],
+    ['a student id that is a number', { type: 'student', student_id: 3, status: 1, date: '07:35' }],
+    ['an unknown student', { type: 'student', student_id: '99', status: 1, date: '07:35' }],
+  ])('a message with %s changes nothing and the channel goes on', async (_, message) => {
+    const { controller, clock } = harness;
+    await openConnected();
+    const before = JSON.stringify([
+      controller.students,
+      controller.driverPosition,
+      controller.lastPositionAt,
+    ]);
+    clock.advance(1_000);
+
+    harness.backend.emit('parent-17-905', message);
+    await eventually(() => harness.debugLines.includes('here'));
+    expect(JSON.stringify([controller.students, controller.driverPosition, controller.lastPositionAt])).toBe(
+      before,
+    );
+
+    harness.backend.emit('parent-17-905', { type: 'location', lat: '35.7', lng: '51.4' });
+    await eventually(() => controller.driverPosition !== noDriverPosition);
+  });
+
+  it.each([
+    ['numbers', { type: 'location', lat: 35.7, lng: 51.4 }],
+    ['texts that are not decimals', { type: 'location', lat: 'north', lng: '51.4' }],
+  ])('records a location with %s as a sign of life without applying it', async (_, message) => {
+    const { controller, clock } = harness;
+    await openConnected();
+    clock.advance(20_000);
+    expect(controller.connectionState).toBe(ConnectionState.Disconnected);
+
+    harness.backend.emit('parent-17-905', message);
+    await eventually(() => controller.lastPositionAt === clock.now());
+    expect(controller.driverPosition).toEqual(noDriverPosition);
+    clock.advance(10_000);
+    expect(controller.connectionState).toBe(ConnectionState.Connected);
+  });
+
+  it('delivers nothing after closeChannel, and a new opening listens with a new connection', async () => {
+    const { controller, backend } = harness;
+    const first = await openConnected('905');
+    controller.closeChannel();
+    await eventually(() => first?.connected === false);
+    expect(harness.debugLines).toContain('Connection Disconnection');
+
+    backend.emit('parent-17-905', { type: 'location', lat: '35.7', lng: '51.4' });
+    await settle();
+    expect(controller.driverPosition).toEqual(noDriverPosition);
+
+    const second = await openConnected('906');
+    expect(second).not.toBe(first);
+    backend.emit('parent-17-905', { type: 'location', lat: '35.7', lng: '51.4' });
+    backend.emit('parent-17-906', { type: 'location', lat: '36.1', lng: '52.2' });
+    await eventually(() => controller.driverPosition !== noDriverPosition);
+    await settle();
+    expect(controller.driverPosition).toEqual({ latitude: 36.1, longitude: 52.2 });
+  });
+
+  it('closes the previous connection when a service is opened again without leaving', async () => {
+    const first = await openConnected('905');
+    await openConnected('905');
+    await eventually(() => first?.connected === false);
+    expect(harness.backend.openConnections()).toHaveLength(1);
+  });
+
+  it('never writes the token or the address query into its debug lines', async () => {
+    const { backend, controller } = harness;
+    backend.sockets.use((socket, next) => {
+      const token = String(socket.handshake.query['token']);
+      next(new Error(`refused ${token} at ws://127.0.0.1/socket.io/?token=${token}&EIO=4`));
+    });
+    backend.replies = [serviceReply()];
+    await controller.openService('905', '3');
+    await eventually(() => harness.debugLines.some((line) => line.startsWith('refused')));
+
+    const written = harness.debugLines.join('\n');
+    expect(written).not.toContain('parent-secret-token');
+    expect(written).not.toContain('EIO=4');
+    expect(written).toContain('refused … at ws://127.0.0.1/socket.io/');
+  });
+});
+
+describe('the run screen actions', () => {
+  it('gives the no-position toast before any driver position, and moves the camera after one', async () => {
+    const { controller, frame } = harness;
+    const moves: unknown[] = [];
+    controller.mapCamera.attach({ moveTo: (point, zoom) => moves.push([point, zoom]) });
+
+    controller.showDriverPosition();
+    expect(toastsOf(frame)).toEqual([['error', driverPositionUnavailableText]]);
+    expect(moves).toEqual([]);
+
+    controller.handleChannelMessage({ type: 'location', lat: '35.7', lng: '51.4' });
+    controller.showDriverPosition();
+    expect(moves).toEqual([[{ latitude: 35.7, longitude: 51.4 }, 14]]);
+
+    controller.handleChannelMessage({ type: 'location', lat: '1.0', lng: '51.4' });
+    controller.showDriverPosition();
+    expect(moves).toHaveLength(1);
+  });
+
+  it.each([
+    ['09121234567', 'tel:09121234567'],
+    ['+989121234567', 'tel:+989121234567'],
+    ['0912 123 4567', undefined],
+    ['0912;ext=1', undefined],
+    ['09121234567?body=x', undefined],
+    ['+', undefined],
+    [null, undefined],
+  ])('dials %s only through a safe tel: address', async (phone, address) => {
+    const { controller, frame } = harness;
+    controller.service = { ...controller.service, driverPhone: phone };
+    await controller.callDriver();
+    expect(frame.openedAddresses).toEqual(address === undefined ? [] : [address]);
+    expect(toastsOf(frame)).toEqual(
+      address === undefined ? [['success', driverNumberPrefix + (phone ?? '')]] : [],
+    );
+  });
+
+  it('shows the number when the dialler cannot be opened', async () => {
+    harness.controller.onClose();
+    await harness.backend.stop();
+    harness = await startHarness();
+    const failing = new ServiceRunController({
+      ...harness.frame.services,
+      socketHostAddress: harness.backend.address,
+      openExternalAddress: () => Promise.reject(new Error('no dialler')),
+    });
+    failing.service = { ...failing.service, driverPhone: '09121234567' };
+    await failing.callDriver();
+    expect(toastsOf(harness.frame)).toEqual([['success', 'شماره موبایل راننده 09121234567']]);
+  });
+
+  it('closes the channel and stops the check before the back button replaces the route', async () => {
+    const { controller, frame, clock } = harness;
+    const connection = await openConnected();
+    controller.returnToServiceList();
+    expect(controller.positionChannel).toBeUndefined();
+    expect(clock.activeTimers).toBe(0);
+    expect(routeNamesOf(frame)).toEqual(['/RootScreen']);
+    await eventually(() => connection?.connected === false);
+  });
+});

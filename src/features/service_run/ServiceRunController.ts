@@ -1,0 +1,289 @@
+import { makeAutoObservable, observable } from 'mobx';
+import type { Socket } from 'socket.io-client';
+import type { ApiClient } from '../../backend/apiClient';
+import { endpoints } from '../../backend/endpoints';
+import {
+  isJsonObject,
+  readDecimalText,
+  readIntegerOrNull,
+  readText,
+  readTextOrNull,
+  tryRead,
+  type JsonObject,
+} from '../../backend/replyReaders';
+import { failureMessage, isSuccess, unknownErrorText } from '../../backend/responseConvention';
+import type { SessionStore } from '../../backend/sessionStore';
+import type { Feedback } from '../../frame/feedback';
+import type { Navigation } from '../../frame/navigation';
+import type { ControllerLifecycle } from '../../frame/registry';
+import type { Clock } from '../../platform/clock';
+import type { DeviceLocationSource, LocationFix } from '../../platform/deviceLocation';
+import { MapCamera } from './mapCamera';
+import {
+  closePositionChannel,
+  openPositionChannel,
+  type ConnectSocket,
+  type DebugLine,
+} from './positionChannel';
+import {
+  ConnectionState,
+  emptyServiceDetail,
+  isDriverPositionKnown,
+  noDriverPosition,
+  readOpenedService,
+  serviceEventName,
+  type ConnectionStateCode,
+  type GeoPoint,
+  type OpenedService,
+  type ServiceDetail,
+  type ServiceSchool,
+  type ServiceStudent,
+} from './serviceRecords';
+
+export const linkCheckPeriodMs = 10_000;
+/** A driver position at most this many whole seconds old means the driver's feed is alive. */
+export const liveLinkSeconds = 10;
+export const mapZoom = 14.0;
+
+export const positionNeededText =
+  'برای مشاهده سرویس به موقعیت مکانی گوشی نیاز است؛ لطفا موقعیت مکانی را روشن کنید و اجازه دسترسی به آن را بدهید';
+export const driverPositionUnavailableText = 'در حال حاضر موقعیت راننده در دسترس نمی باشد';
+export const driverNumberPrefix = 'شماره موبایل راننده ';
+
+/** Digits with an optional leading "+": the only characters a "tel:" address is built from. */
+const dialablePhone = /^\+?[0-9]+$/;
+
+export interface ServiceRunDependencies {
+  readonly api: Pick<ApiClient, 'post'>;
+  readonly session: Pick<SessionStore, 'read'>;
+  readonly feedback: Feedback;
+  readonly navigation: Pick<Navigation, 'openRoute' | 'closeTop'>;
+  readonly clock: Clock;
+  readonly location: DeviceLocationSource;
+  readonly socketHostAddress: string;
+  readonly openExternalAddress: (address: string) => Promise<void>;
+  /** How the channel's connection is made; socket.io-client's `io` by default. */
+  readonly connectSocket?: ConnectSocket;
+  /** Where the channel's debug lines go; the console's debug level by default. */
+  readonly debug?: DebugLine;
+}
+
+/**
+ * One opened school service: its detail, its students and schools, the device's and the driver's
+ * positions and whether the driver's position feed is alive. Shared by the services home, which opens a
+ * service, and the run screen, which shows it.
+ */
+export class ServiceRunController implements ControllerLifecycle {
+  service: ServiceDetail = emptyServiceDetail;
+  readonly students: ServiceStudent[] = [];
+  readonly schools: ServiceSchool[] = [];
+  deviceLocation: LocationFix | undefined = undefined;
+  driverPosition: GeoPoint = noDriverPosition;
+  connectionState: ConnectionStateCode = ConnectionState.Checking;
+  /** Clock time of the last driver position received, from whichever service. */
+  lastPositionAt: number;
+  readonly mapCamera = new MapCamera();
+  positionChannel: Socket | undefined = undefined;
+  accessToken = '';
+
+  private stopLinkCheck: (() => void) | undefined = undefined;
+  private readonly debug: DebugLine;
+
+  constructor(private readonly deps: ServiceRunDependencies) {
+    this.lastPositionAt = deps.clock.now();
+    this.debug = deps.debug ?? ((line) => console.debug(line));
+    makeAutoObservable<ServiceRunController, 'deps' | 'stopLinkCheck' | 'debug'>(
+      this,
+      {
+        deps: false,
+        debug: false,
+        stopLinkCheck: false,
+        service: observable.ref,
+        deviceLocation: observable.ref,
+        driverPosition: observable.ref,
+        lastPositionAt: false,
+        mapCamera: false,
+        positionChannel: false,
+        accessToken: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.accessToken = this.deps.session.read('access_token') ?? '';
+    this.driverPosition = noDriverPosition;
+  }
+
+  /** Stops what an opening started when the controller is discarded with its route. */
+  onClose(): void {
+    this.leaveRun();
+  }
+
+  async openService(serviceId: string, studentId: string): Promise<void> {
+    const { feedback } = this.deps;
+    feedback.showOverlay();
+    const reply = await this.deps.api.post(endpoints.serviceDetail, { id: serviceId, student_id: studentId });
+    if (!reply.answered) return;
+    this.resetForReply();
+    if (!isSuccess(reply.status)) {
+      feedback.dismissOverlay();
+      feedback.showErrorToast(failureMessage(reply.body));
+      return;
+    }
+    const opened = tryRead(() => readOpenedService(reply.body));
+    if (opened === undefined) {
+      feedback.dismissOverlay();
+      feedback.showErrorToast(unknownErrorText);
+      return;
+    }
+    const fix = await this.deps.location.readPosition().catch(() => undefined);
+    if (fix === undefined) {
+      // The map opens on the parent's own position, so without one there is nothing to open.
+      feedback.dismissOverlay();
+      feedback.showErrorToast(positionNeededText);
+      return;
+    }
+    this.fill(opened, fix);
+    void this.deps.location.enableBackground(true).catch(() => undefined);
+    this.startLinkCheck();
+    this.openChannel();
+    this.deps.navigation.openRoute('/serviceRunScreen');
+    feedback.dismissOverlay();
+  }
+
+  checkDriverLink(): void {
+    const elapsedMicroseconds = Math.round((this.deps.clock.now() - this.lastPositionAt) * 1000);
+    const wholeSeconds = Math.trunc(elapsedMicroseconds / 1_000_000);
+    this.connectionState =
+      wholeSeconds <= liveLinkSeconds ? ConnectionState.Connected : ConnectionState.Disconnected;
+  }
+
+  /** Connects the channel of the opened service; a channel left from an earlier opening is closed first. */
+  openChannel(): void {
+    this.closeChannel();
+    const service = this.service;
+    const socket = openPositionChannel({
+      hostAddress: this.deps.socketHostAddress,
+      token: this.accessToken,
+      eventName: serviceEventName(service),
+      connect: this.deps.connectSocket,
+      debug: this.debug,
+      onMessage: (message) => {
+        // Only the connection that is still open may reach the controller.
+        if (this.positionChannel === socket) this.handleChannelMessage(message);
+      },
+    });
+    this.positionChannel = socket;
+    this.debug(String(service.driverId));
+    this.debug(String(service.id));
+  }
+
+  closeChannel(): void {
+    const socket = this.positionChannel;
+    if (socket === undefined) return;
+    this.positionChannel = undefined;
+    closePositionChannel(socket);
+  }
+
+  handleChannelMessage(message: unknown): void {
+    this.debug('here');
+    if (!isJsonObject(message)) return;
+    if (message['type'] === 'location') {
+      // Counted as a sign of life even when the coordinates cannot be read.
+      this.lastPositionAt = this.deps.clock.now();
+      const position = tryRead(() => readDriverPosition(message));
+      if (position !== undefined) this.driverPosition = position;
+    } else if (message['type'] === 'student') {
+      const change = tryRead(() => readStudentChange(message));
+      if (change === undefined) return;
+      const student = this.students.find((candidate) => candidate.id === change.studentId);
+      if (student === undefined) return;
+      student.status = change.status;
+      student.date = change.date;
+    }
+  }
+
+  /** The run screen is being left: the channel closes and the link check stops. */
+  leaveRun(): void {
+    this.closeChannel();
+    this.stopLinkCheck?.();
+    this.stopLinkCheck = undefined;
+  }
+
+  /**
+   * The run screen's back button: back to the root screen the service was opened from, as the system
+   * back does. Pushing a fresh root screen in place of the run screen instead would stack one more root
+   * screen, kept alive beneath, on every visit.
+   */
+  returnToServiceList(): void {
+    this.leaveRun();
+    this.deps.navigation.closeTop();
+  }
+
+  showDevicePosition(): void {
+    const fix = this.deviceLocation;
+    if (fix === undefined) return;
+    this.mapCamera.moveTo({ latitude: fix.latitude, longitude: fix.longitude }, mapZoom);
+  }
+
+  showDriverPosition(): void {
+    if (!isDriverPositionKnown(this.driverPosition)) {
+      this.deps.feedback.showErrorToast(driverPositionUnavailableText);
+      return;
+    }
+    this.mapCamera.moveTo(this.driverPosition, mapZoom);
+  }
+
+  /** Dials the driver; a number that cannot be dialled safely, or a failed launch, is shown instead. */
+  async callDriver(): Promise<void> {
+    const phone = this.service.driverPhone ?? '';
+    if (!dialablePhone.test(phone)) {
+      this.deps.feedback.showSuccessToast(driverNumberPrefix + phone);
+      return;
+    }
+    try {
+      await this.deps.openExternalAddress(`tel:${phone}`);
+    } catch {
+      this.deps.feedback.showSuccessToast(driverNumberPrefix + phone);
+    }
+  }
+
+  private resetForReply(): void {
+    this.students.splice(0, this.students.length);
+    this.schools.splice(0, this.schools.length);
+    this.connectionState = ConnectionState.Checking;
+    this.driverPosition = noDriverPosition;
+  }
+
+  private fill(opened: OpenedService, fix: LocationFix): void {
+    this.service = opened.service;
+    this.students.push(...opened.students);
+    this.schools.push(...opened.schools);
+    this.deviceLocation = fix;
+  }
+
+  /** One link check per controller: a new opening replaces the previous opening's check. */
+  private startLinkCheck(): void {
+    this.stopLinkCheck?.();
+    this.stopLinkCheck = this.deps.clock.every(linkCheckPeriodMs, this.checkDriverLink);
+  }
+}
+
+function readDriverPosition(message: JsonObject): GeoPoint {
+  return { latitude: readDecimalText(message, 'lat'), longitude: readDecimalText(message, 'lng') };
+}
+
+interface StudentChange {
+  readonly studentId: string;
+  readonly status: number | null;
+  readonly date: string | null;
+}
+
+function readStudentChange(message: JsonObject): StudentChange {
+  return {
+    studentId: readText(message, 'student_id'),
+    status: readIntegerOrNull(message, 'status'),
+    date: readTextOrNull(message, 'date'),
+  };
+}

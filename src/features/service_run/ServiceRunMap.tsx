@@ -1,0 +1,34 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef } from 'react';
+import { createRunMap } from './runMap';
+import type { ServiceRunController } from './ServiceRunController';
+
+export interface ServiceRunMapProps {
+  readonly controller: ServiceRunController;
+  readonly tileServiceAddress: string;
+}
+
+/** The street map of the run screen; loaded as a chunk of its own with OpenLayers. */
+export default function ServiceRunMap({ controller, tileServiceAddress }: ServiceRunMapProps) {
+  const target = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = target.current;
+    if (element === null) return undefined;
+    const map = createRunMap(element, controller, { tileServiceAddress });
+    return () => map.dispose();
+  }, [controller, tileServiceAddress]);
+  return (
+    <Box
+      ref={target}
+      // OpenLayers places its overlays from the left; right to left would push them off their points.
+      dir="ltr"
+      className="run-map"
+      data-testid="run-map"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: '#E5E3DF',
+      }}
+    />
+  );
+}

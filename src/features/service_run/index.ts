@@ -1,0 +1,2 @@
+export { ServiceRunController } from './ServiceRunController';
+export { createServiceRunController, serviceRunRoutes } from './serviceRunRoutes';

@@ -1,0 +1,245 @@
+import { comparer, reaction } from 'mobx';
+import Attribution from 'ol/control/Attribution';
+import TileLayer from 'ol/layer/Tile';
+import OlMap from 'ol/Map';
+import Overlay from 'ol/Overlay';
+import { fromLonLat } from 'ol/proj';
+import OSM from 'ol/source/OSM';
+import View from 'ol/View';
+import 'ol/ol.css';
+import './runMap.css';
+import circleHeaderIcon from '../../assets/images/circle-header-icon.png';
+import circleHeaderSchoolIcon from '../../assets/images/circle-header-school-icon.png';
+import currentLocationIcon from '../../assets/images/current-location.png';
+import studentLocationIcon from '../../assets/images/student-location.png';
+import taxiIcon from '../../assets/images/taxi.png';
+import { mainFontFamily } from '../../frame/palette';
+import { mapZoom, type ServiceRunController } from './ServiceRunController';
+import type { GeoPoint } from './serviceRecords';
+
+export interface RunMapOptions {
+  /** Ends with "/"; the tiles are "{z}/{x}/{y}.png" under it. */
+  readonly tileServiceAddress: string;
+}
+
+export interface RunMap {
+  dispose(): void;
+}
+
+/** Side of a student's or school's marker box; every box is centred on its point. */
+const placeBoxSize = 120;
+
+type PlaceKind = 'student' | 'school';
+
+interface PlaceMarker {
+  readonly kind: PlaceKind;
+  readonly name: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+function mapPoint(point: GeoPoint): number[] {
+  return fromLonLat([point.longitude, point.latitude]);
+}
+
+/** What the student and school markers show; a boarding change alters none of it. */
+function placeMarkers(controller: ServiceRunController): PlaceMarker[] {
+  return [
+    ...controller.students.map((student) => ({
+      kind: 'student' as const,
+      name: student.name ?? '',
+      latitude: student.latitude,
+      longitude: student.longitude,
+    })),
+    ...controller.schools.map((school) => ({
+      kind: 'school' as const,
+      name: school.name ?? '',
+      latitude: school.latitude,
+      longitude: school.longitude,
+    })),
+  ];
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+): HTMLElementTagNameMap[K] {
+  const created = document.createElement(tag);
+  Object.assign(created.style, style);
+  return created;
+}
+
+function image(source: string, style: Partial<CSSStyleDeclaration>): HTMLImageElement {
+  const created = element('img', { display: 'block', ...style });
+  created.src = source;
+  created.alt = '';
+  created.draggable = false;
+  return created;
+}
+
+/** An icon marker that turns with the map: its box is rotated by the view's rotation. */
+function turningMarker(source: string, size: number, kind: string): HTMLElement {
+  const marker = image(source, { width: `${size}px`, height: `${size}px`, pointerEvents: 'none' });
+  marker.dataset['marker'] = kind;
+  return marker;
+}
+
+/**
+ * A student's or school's marker: a pin whose tip is the centre of the box, under a white, fully rounded
+ * label holding the kind's icon and the name. The label is scaled down when it is wider than the box.
+ */
+function placeMarker(place: PlaceMarker): { box: HTMLElement; label: HTMLElement } {
+  const box = element('div', {
+    position: 'relative',
+    width: `${placeBoxSize}px`,
+    height: `${placeBoxSize}px`,
+    pointerEvents: 'none',
+  });
+  box.dataset['marker'] = place.kind;
+  box.append(
+    image(studentLocationIcon, {
+      position: 'absolute',
+      width: '27px',
+      height: '36px',
+      left: '46.5px',
+      top: '24px',
+    }),
+  );
+  const label = element('div', {
+    position: 'absolute',
+    left: '50%',
+    bottom: `${placeBoxSize - 22}px`,
+    display: 'flex',
+    alignItems: 'center',
+    gap: '4px',
+    width: 'max-content',
+    padding: '3px 8px 3px 4px',
+    borderRadius: '999px',
+    background: '#FFFFFF',
+    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+    direction: 'rtl',
+    whiteSpace: 'pre',
+    fontFamily: mainFontFamily,
+    fontSize: '12px',
+    fontWeight: '700',
+    color: '#212529',
+    transformOrigin: '50% 100%',
+    transform: 'translateX(-50%)',
+  });
+  const header = place.kind === 'student' ? circleHeaderIcon : circleHeaderSchoolIcon;
+  label.append(image(header, { width: '18px', height: '18px' }));
+  if (place.name !== '') label.append(place.name);
+  box.append(label);
+  return { box, label };
+}
+
+function fitLabel(label: HTMLElement): void {
+  const width = label.offsetWidth;
+  const scale = width > placeBoxSize ? placeBoxSize / width : 1;
+  label.style.transform = `translateX(-50%) scale(${scale})`;
+}
+
+/**
+ * The run screen's map, made once per screen: tiles, then the device, the driver, the students and the
+ * schools as markers above them. A driver position moves the driver's marker only; nothing else is
+ * redrawn. The camera starts on the device position and moves only by gestures and the screen's buttons.
+ */
+export function createRunMap(
+  target: HTMLElement,
+  controller: ServiceRunController,
+  options: RunMapOptions,
+): RunMap {
+  const device = controller.deviceLocation;
+  const view = new View({
+    center: device === undefined ? [0, 0] : mapPoint(device),
+    zoom: mapZoom,
+    rotation: 0,
+  });
+  const map = new OlMap({
+    target,
+    layers: [
+      new TileLayer({
+        // A page cannot set the User-Agent of its image requests; the Android shell names the
+        // application in its WebView's user agent instead.
+        source: new OSM({ url: `${options.tileServiceAddress}{z}/{x}/{y}.png` }),
+      }),
+    ],
+    controls: [new Attribution({ collapsible: false })],
+    view,
+  });
+
+  // Markers let gestures through to the map and never stop its events.
+  const markerOverlay = (content: HTMLElement, layer: number) => {
+    const overlay = new Overlay({ element: content, positioning: 'center-center', stopEvent: false });
+    map.addOverlay(overlay);
+    const container = content.parentElement;
+    if (container !== null) container.style.zIndex = String(layer);
+    return overlay;
+  };
+
+  const deviceMarker = turningMarker(currentLocationIcon, 20, 'device');
+  const driverMarker = turningMarker(taxiIcon, 120, 'driver');
+  const deviceOverlay = markerOverlay(deviceMarker, 1);
+  const driverOverlay = markerOverlay(driverMarker, 2);
+  const turnWithMap = () => {
+    const turn = `rotate(${view.getRotation()}rad)`;
+    deviceMarker.style.transform = turn;
+    driverMarker.style.transform = turn;
+  };
+  view.on('change:rotation', turnWithMap);
+
+  let placeOverlays: Overlay[] = [];
+  const labelSizes = new ResizeObserver((entries) => {
+    for (const entry of entries) if (entry.target instanceof HTMLElement) fitLabel(entry.target);
+  });
+  const showPlaces = (places: PlaceMarker[]) => {
+    labelSizes.disconnect();
+    for (const overlay of placeOverlays) map.removeOverlay(overlay);
+    const labels: HTMLElement[] = [];
+    placeOverlays = places.map((place) => {
+      const { box, label } = placeMarker(place);
+      labels.push(label);
+      const overlay = markerOverlay(box, 3);
+      overlay.setPosition(mapPoint(place));
+      return overlay;
+    });
+    // Measured whenever a label gets its size: when it is first shown and when the font arrives.
+    for (const label of labels) labelSizes.observe(label);
+  };
+
+  const detachCamera = controller.mapCamera.attach({
+    moveTo(point, zoom) {
+      view.animate({ center: mapPoint(point), zoom, duration: 250 });
+    },
+  });
+
+  const stopReactions = [
+    reaction(
+      () => controller.deviceLocation,
+      (fix) => deviceOverlay.setPosition(fix === undefined ? undefined : mapPoint(fix)),
+      { fireImmediately: true },
+    ),
+    reaction(
+      () => controller.driverPosition,
+      (position) => driverOverlay.setPosition(mapPoint(position)),
+      {
+        fireImmediately: true,
+      },
+    ),
+    reaction(() => placeMarkers(controller), showPlaces, {
+      fireImmediately: true,
+      equals: comparer.structural,
+    }),
+  ];
+
+  return {
+    dispose() {
+      for (const stop of stopReactions) stop();
+      detachCamera();
+      labelSizes.disconnect();
+      view.un('change:rotation', turnWithMap);
+      map.setTarget(undefined);
+      map.dispose();
+    },
+  };
+}

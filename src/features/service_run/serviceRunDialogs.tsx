@@ -1,0 +1,140 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import absentIcon from '../../assets/images/absent-icon.png';
+import boardedIcon from '../../assets/images/boarded-icon.png';
+import cancelIcon from '../../assets/images/cancel-icon.png';
+import homeIcon from '../../assets/images/home-icon.png';
+import locationSchoolIcon from '../../assets/images/location-school-icon.png';
+import locationStudentIcon from '../../assets/images/location-student-icon.png';
+import pendingIcon from '../../assets/images/pending-icon.png';
+import { BrandTitledDialog, DividedRows } from '../../frame/dialogs';
+import { Glyph, type GlyphCode } from '../../frame/glyphs';
+import { darkTextColor, mainFontFamily, signInAmber } from '../../frame/palette';
+import type { ServiceDetail } from './serviceRecords';
+import { checkingLook, connectedLook, disconnectedLook, type LinkLook } from './statusPresentation';
+
+const rowTextSx = {
+  fontFamily: mainFontFamily,
+  fontSize: 14,
+  color: darkTextColor,
+  whiteSpace: 'pre-wrap',
+} as const;
+
+/** Shown in the information dialog for a value the backend did not send. */
+const missingValueText = 'نامشخص';
+
+function IconAboveText({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+      {icon}
+      <Typography sx={{ ...rowTextSx, textAlign: 'center' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+function GlyphBesideText({ glyph, color, text }: { glyph: GlyphCode; color?: string; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Glyph code={glyph} sx={{ color: color ?? darkTextColor, flexShrink: 0 }} />
+      <Typography sx={rowTextSx}>{text}</Typography>
+    </Box>
+  );
+}
+
+function LegendImage({ source }: { source: string }) {
+  return <Box component="img" src={source} alt="" sx={{ width: 25, height: 25 }} />;
+}
+
+const signs: readonly [string, string][] = [
+  [pendingIcon, 'دانش آموز در انتظار رسیدن سرویس و سوار شدن می باشد'],
+  [boardedIcon, 'دانش آموز سوار شده است'],
+  [homeIcon, 'راننده دانش آموز را در مقصد منزل پیاده نموده است'],
+  [absentIcon, 'دانش آموز در این سرویس غایب می باشد و نیازی به مراجعه راننده نمی باشد'],
+  [cancelIcon, 'راننده منتظر دانش آموز شده اما ولی برای سوار شدن مراجعه نکرده است'],
+  [locationStudentIcon, 'موقعیت  دانش آموزان'],
+  [locationSchoolIcon, 'موقعیت مدارس '],
+];
+
+export function SignsLegendDialog() {
+  return (
+    <BrandTitledDialog title="راهنمای علائم سرویس">
+      <DividedRows
+        rows={[
+          ...signs.map(([icon, text]) => (
+            <IconAboveText key={text} icon={<LegendImage source={icon} />} text={text} />
+          )),
+          <IconAboveText
+            key="driver"
+            icon={<Glyph code={0xe3a7} sx={{ width: 25, height: 25, color: darkTextColor }} />}
+            text="موقعیت راننده سرویس"
+          />,
+        ]}
+      />
+    </BrandTitledDialog>
+  );
+}
+
+const linkRows: readonly [LinkLook, string][] = [
+  [checkingLook, 'در حال بررسی و برقراری اتصال به وضعیت راننده'],
+  [
+    connectedLook,
+    'اتصال سامانه به راننده برقرار بوده و شما می توانید وضعیت راننده بر روی نقشه را به صورت زنده مشاهده کنید',
+  ],
+  [disconnectedLook, 'اتصال راننده برقرار نمی باشد'],
+];
+
+export function LinkLegendDialog() {
+  return (
+    <BrandTitledDialog title="راهنمای وضعیت اتصال راننده">
+      <DividedRows
+        rows={linkRows.map(([look, text]) => (
+          <GlyphBesideText key={text} glyph={look.glyph} color={look.color} text={text} />
+        ))}
+      />
+    </BrandTitledDialog>
+  );
+}
+
+/** The service as it was when the dialog was opened. */
+export function ServiceInfoDialog({ service }: { service: ServiceDetail }) {
+  const name = service.name !== null && service.name !== '' ? service.name : (service.id ?? missingValueText);
+  const direction = service.type === 1 ? 'سرویس رفت فعال می باشد' : 'سرویس برگشت فعال می باشد';
+  return (
+    <BrandTitledDialog title="اطلاعات سرویس">
+      <DividedRows
+        rows={[
+          <GlyphBesideText key="name" glyph={0xe668} text={name} />,
+          <GlyphBesideText key="date" glyph={0xe66a} text={service.date ?? missingValueText} />,
+          <GlyphBesideText key="direction" glyph={0xe51f} text={direction + ' '} />,
+        ]}
+      />
+    </BrandTitledDialog>
+  );
+}
+
+export function CallDriverDialog({ onCall }: { onCall: () => void }) {
+  return (
+    <BrandTitledDialog title="تماس با راننده">
+      <Typography sx={{ ...rowTextSx, textAlign: 'center', mb: 2 }}>
+        در صورت نیاز به تماس با راننده می توانید با راننده تماس حاصل فرمایید
+      </Typography>
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        onClick={onCall}
+        sx={{
+          bgcolor: signInAmber,
+          color: '#000000',
+          fontFamily: mainFontFamily,
+          fontWeight: 700,
+          '&:hover': { bgcolor: signInAmber },
+        }}
+      >
+        تماس با راننده
+      </Button>
+    </BrandTitledDialog>
+  );
+}

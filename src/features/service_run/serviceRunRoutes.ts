@@ -1,0 +1,30 @@
+import type { AppServices } from '../../frame/appServices';
+import { lazyScreen } from '../../frame/lazyScreen';
+import type { BindingRegistry, RouteTable } from '../../frame/navigation';
+import { ServiceRunController } from './ServiceRunController';
+
+/** A controller for the whole signed-in session, made of the app's services. */
+export function createServiceRunController(services: AppServices): ServiceRunController {
+  return new ServiceRunController({
+    api: services.api,
+    session: services.session,
+    feedback: services.feedback,
+    navigation: services.navigation,
+    clock: services.clock,
+    location: services.location,
+    socketHostAddress: services.settings.socketHostAddress,
+    openExternalAddress: services.openExternalAddress,
+  });
+}
+
+/** Offers a controller; the registry keeps the one the root route's binding made and a service filled. */
+export function ServiceRunBinding(registry: BindingRegistry, services: AppServices): void {
+  registry.put(ServiceRunController, () => createServiceRunController(services));
+}
+
+export const serviceRunRoutes: RouteTable<AppServices> = {
+  '/serviceRunScreen': {
+    screen: lazyScreen(() => import('./ServiceRunScreen').then((module) => module.ServiceRunScreen)),
+    binding: ServiceRunBinding,
+  },
+};
