@@ -15,5 +15,7 @@ export default defineConfig({
     outDir: process.env.CLIENT_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
+    // Images stay files: inlined into a chunk they would only make its JavaScript larger.
+    assetsInlineLimit: 0,
   },
 });

@@ -1,8 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from '../e2e/chromiumExecutable';
@@ -27,39 +25,6 @@ export function chunkFiles(prefix: string): string[] {
   return readdirSync(assets)
     .filter((name) => name.startsWith(prefix) && name.endsWith('.js'))
     .map((name) => join(assets, name));
-}
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-/** Serves a folder on a loopback port; every unknown path gets index.html, like the app's server. */
-export async function serveFolder(folder: string): Promise<{ address: string; server: Server }> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/'));
-    let file = join(folder, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(folder)) file = join(folder, 'index.html');
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      if (request.method === 'POST') {
-        response.writeHead(401, { 'content-type': 'application/json' });
-        response.end('{"message":null}');
-        return;
-      }
-      response.writeHead(200, { 'content-type': contentTypes['.html'] });
-      response.end(readFileSync(join(folder, 'index.html')));
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { address: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }
 
 export function launchBrowser(): Promise<Browser> {

@@ -1,26 +1,33 @@
-import {
-  benchClientDir,
-  buildBenchClient,
-  chunkFiles,
-  gzipKilobytes,
-  launchBrowser,
-  serveFolder,
-} from './benchSupport';
+import { resolve } from 'node:path';
+import { buildServer } from '../server/app';
+import { silentLogger } from '../server/logger';
+import { chromiumExecutable } from '../e2e/chromiumExecutable';
+import { benchClientDir, buildBenchClient, chunkFiles, gzipKilobytes, launchBrowser } from './benchSupport';
 import { measureFirstScreen } from './firstScreen';
+import { measureServiceRun } from './serviceRun';
 
-function line(label: string, value: string, aim: string): void {
-  console.log(`${label.padEnd(52)} ${value.padStart(12)}   ${aim}`);
+function line(label: string, value: string, aim = ''): void {
+  console.log(`${label.padEnd(60)} ${value.padStart(12)}   ${aim}`);
 }
 
 async function main(): Promise<void> {
   buildBenchClient();
+  const server = await buildServer({
+    port: 0,
+    host: '127.0.0.1',
+    databasePath: ':memory:',
+    staticDir: resolve(benchClientDir),
+    testControl: true,
+    simulator: false,
+    logger: silentLogger,
+  });
+  const address = await server.listen();
   const browser = await launchBrowser();
-  const { address, server } = await serveFolder(benchClientDir);
   try {
     const first = await measureFirstScreen(browser, address);
     line('first screen JavaScript (gzip)', `${first.firstScreenJavaScriptKb.toFixed(1)} KB`, 'aim ≤ 180 KB');
-    line('first paint, app, 4× CPU throttling', `${first.appFirstPaintMs.toFixed(0)} ms`, '');
-    line('first paint, bare page with the same fonts', `${first.bareFirstPaintMs.toFixed(0)} ms`, '');
+    line('first paint, app, 4× CPU throttling', `${first.appFirstPaintMs.toFixed(0)} ms`);
+    line('first paint, bare page with the same fonts', `${first.bareFirstPaintMs.toFixed(0)} ms`);
     line('start ratio (one run)', first.startRatio.toFixed(2), 'aim ≤ 1.5');
     for (const [label, prefix] of [
       ['date picker chunk (gzip)', 'CancelDatePicker-'],
@@ -29,9 +36,26 @@ async function main(): Promise<void> {
       const kilobytes = chunkFiles(prefix).reduce((total, file) => total + gzipKilobytes(file), 0);
       line(label, `${kilobytes.toFixed(1)} KB`, 'loaded when first opened');
     }
+    await browser.close();
+
+    const run = await measureServiceRun({ serverAddress: address, chromiumPath: chromiumExecutable() });
+    line('run screen chunks (gzip)', `${(run.runScreenGzipBytes / 1024).toFixed(1)} KB`, 'aim ≤ 90 KB');
+    line(
+      `main thread per location message (${run.messagesReceived} received)`,
+      `${run.mainThreadMsPerMessage.toFixed(2)} ms`,
+      'aim ≤ 1 ms',
+    );
+    line('  of which script', `${run.scriptMsPerMessage.toFixed(2)} ms`);
+    line('longest task while messages arrive', `${run.longestTaskMs.toFixed(0)} ms`, 'aim: none over 50 ms');
+    line(
+      'JS heap growth, 50 visits against the first',
+      `${run.heapGrowthPercent.toFixed(1)} %`,
+      'aim < 10 %',
+    );
+    line('  without compiled code', `${run.heapGrowthWithoutCodePercent.toFixed(1)} %`);
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
 }
 

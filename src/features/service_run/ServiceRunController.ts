@@ -21,6 +21,7 @@ import type { DeviceLocationSource, LocationFix } from '../../platform/deviceLoc
 import { MapCamera } from './mapCamera';
 import {
   closePositionChannel,
+  loadSocketClient,
   openPositionChannel,
   type ConnectSocket,
   type DebugLine,
@@ -88,16 +89,25 @@ export class ServiceRunController implements ControllerLifecycle {
 
   private stopLinkCheck: (() => void) | undefined = undefined;
   private readonly debug: DebugLine;
+  private socketClient: Promise<ConnectSocket | undefined>;
+  private connectSocket: ConnectSocket | undefined;
 
   constructor(private readonly deps: ServiceRunDependencies) {
     this.lastPositionAt = deps.clock.now();
     this.debug = deps.debug ?? ((line) => console.debug(line));
-    makeAutoObservable<ServiceRunController, 'deps' | 'stopLinkCheck' | 'debug'>(
+    this.connectSocket = deps.connectSocket;
+    this.socketClient = Promise.resolve(deps.connectSocket);
+    makeAutoObservable<
+      ServiceRunController,
+      'deps' | 'stopLinkCheck' | 'debug' | 'socketClient' | 'connectSocket'
+    >(
       this,
       {
         deps: false,
         debug: false,
         stopLinkCheck: false,
+        socketClient: false,
+        connectSocket: false,
         service: observable.ref,
         deviceLocation: observable.ref,
         driverPosition: observable.ref,
@@ -113,6 +123,13 @@ export class ServiceRunController implements ControllerLifecycle {
   onInit(): void {
     this.accessToken = this.deps.session.read('access_token') ?? '';
     this.driverPosition = noDriverPosition;
+    // Fetched while the parent looks at the services, so that it is there when one is opened.
+    if (this.connectSocket === undefined) {
+      this.socketClient = loadSocketClient().then(
+        (connect) => (this.connectSocket = connect),
+        () => undefined,
+      );
+    }
   }
 
   /** Stops what an opening started when the controller is discarded with its route. */
@@ -144,6 +161,11 @@ export class ServiceRunController implements ControllerLifecycle {
       feedback.showErrorToast(positionNeededText);
       return;
     }
+    if ((await this.socketClient) === undefined) {
+      feedback.dismissOverlay();
+      feedback.showErrorToast(unknownErrorText);
+      return;
+    }
     this.fill(opened, fix);
     void this.deps.location.enableBackground(true).catch(() => undefined);
     this.startLinkCheck();
@@ -162,12 +184,14 @@ export class ServiceRunController implements ControllerLifecycle {
   /** Connects the channel of the opened service; a channel left from an earlier opening is closed first. */
   openChannel(): void {
     this.closeChannel();
+    const connect = this.connectSocket;
+    if (connect === undefined) return;
     const service = this.service;
     const socket = openPositionChannel({
       hostAddress: this.deps.socketHostAddress,
       token: this.accessToken,
       eventName: serviceEventName(service),
-      connect: this.deps.connectSocket,
+      connect,
       debug: this.debug,
       onMessage: (message) => {
         // Only the connection that is still open may reach the controller.

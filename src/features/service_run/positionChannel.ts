@@ -1,9 +1,14 @@
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
 export type SocketOptionsBag = Partial<ManagerOptions & SocketOptions>;
 
 /** Creates a Socket.IO connection; `io` of socket.io-client unless a test hands another. */
 export type ConnectSocket = (address: string, options: SocketOptionsBag) => Socket;
+
+/** socket.io-client comes with the tab frame, not with the first screen's JavaScript. */
+export async function loadSocketClient(): Promise<ConnectSocket> {
+  return (await import('socket.io-client')).io;
+}
 
 export type DebugLine = (line: string) => void;
 
@@ -14,7 +19,7 @@ export interface PositionChannelOptions {
   readonly eventName: string;
   readonly onMessage: (message: unknown) => void;
   readonly debug: DebugLine;
-  readonly connect?: ConnectSocket;
+  readonly connect: ConnectSocket;
 }
 
 function rootAddress(hostAddress: string): string {
@@ -37,8 +42,7 @@ export function loggableErrorText(error: unknown, token: string): string {
  * keeps it alive until it is disconnected.
  */
 export function openPositionChannel(options: PositionChannelOptions): Socket {
-  const connect = options.connect ?? io;
-  const { debug, token } = options;
+  const { connect, debug, token } = options;
   const socket = connect(rootAddress(options.hostAddress), {
     path: '/socket.io',
     transports: ['websocket'],
