@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../frame/fonts.css';
 import { SessionStore } from '../backend/sessionStore';
 import { readClientSettings } from '../backend/settings';
 import { leaveApp } from '../platform/appExit';
