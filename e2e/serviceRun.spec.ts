@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page, type WebSocket } from '@playwright/test';
-import { demoParent, demoSchools, demoServices, demoStudents } from '../server/demoData';
-import { defaultClientToken } from '../src/backend/settings';
+import { demoSchools, demoServices, demoStudents } from '../server/demoData';
+import { resetServer, startSignedIn } from './signedInParent';
 
 // The run screen is reached from the services home's card, through the splash; both come from other
 // features. Until they are in the build these tests cannot reach it.
@@ -11,35 +11,6 @@ const running = demoServices.running;
 const home = { latitude: 35.7703, longitude: 51.4131 };
 
 test.use({ geolocation: home, permissions: ['geolocation'] });
-
-/** Signs the demo parent in through the API and hands the app the stored session, as a sign-in leaves it. */
-async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  const username = demoParent.nationalCode;
-  const login = await request.post('/api/v3/parent/auth/login', {
-    data: { token: defaultClientToken, username, foreign: false },
-  });
-  expect(login.status()).toBe(200);
-  const { otp } = (await (await request.get(`/__test/otp?username=${username}`)).json()) as { otp: string };
-  const verify = await request.post('/api/v3/parent/auth/otp-verify', {
-    data: {
-      token: defaultClientToken,
-      username,
-      otp,
-      info: 'Pixel 7:google:Google:panther:2.1.0',
-      version: '2.1.0',
-    },
-  });
-  const { token } = (await verify.json()) as { token: string };
-  const session = {
-    access_token: token,
-    name: demoParent.name,
-    mobile: demoParent.mobile,
-    nationalCode: username,
-  };
-  await page.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, session);
-}
 
 async function sendLocation(request: APIRequestContext, lat: string, lng: string): Promise<void> {
   const reply = await request.post('/__test/simulator/location', {
@@ -71,9 +42,9 @@ test.describe('live service tracking', () => {
   test.fixme(!homeIsBuilt, 'needs the splash and the services home of the entry and home features');
 
   test.beforeEach(async ({ page, request }) => {
-    expect((await request.post('/__test/reset')).status()).toBe(200);
+    await resetServer(request);
     expect((await request.post('/__test/simulator/pause')).status()).toBe(200);
-    await signIn(page, request);
+    await startSignedIn(page, request);
   });
 
   test('a running service opens on the map and follows the driver and the boarding live', async ({

@@ -8,19 +8,19 @@ import { createTestFrame, renderFrame, type TestFrame } from '../../testing/test
 import { codeSheetTexts } from './CodeSheet';
 import { entryRoutes } from './entryRoutes';
 import { invalidNationalCodeText, LoginController } from './LoginController';
-import { startTestBackend, type TestBackend } from './testBackend';
+import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
 
 const routes: RouteTable<AppServices> = {
   ...entryRoutes,
   '/RootScreen': { screen: () => <p>tab frame</p> },
 };
 
-let backend: TestBackend;
+let backend: ScriptedBackend;
 let frame: TestFrame;
 let controller: LoginController;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startScriptedBackend();
   backend.answer(endpoints.login, { status: 200, body: {} });
   backend.answer(endpoints.verifyCode, {
     status: 200,
@@ -72,7 +72,7 @@ describe('LoginScreen and CodeSheet', () => {
     }
     fireEvent.click(within(sheet).getByRole('button', { name: codeSheetTexts.verifyLabel }));
     await screen.findByText('tab frame');
-    expect(backend.requestsTo(endpoints.verifyCode)[0]?.body['otp']).toBe('7309');
+    expect(backend.requestsTo(endpoints.verifyCode)[0]?.body).toMatchObject({ otp: '7309' });
     expect(stack()).toEqual(['/login', '/RootScreen']);
   });
 

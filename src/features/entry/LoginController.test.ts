@@ -5,7 +5,7 @@ import type { AppServices } from '../../frame/appServices';
 import type { RouteTable } from '../../frame/navigation';
 import { createTestFrame, type TestFrame } from '../../testing/testFrame';
 import { invalidNationalCodeText, LoginController } from './LoginController';
-import { startTestBackend, type TestBackend } from './testBackend';
+import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
 
 const routes: RouteTable<AppServices> = {
   '/login': { screen: () => null },
@@ -17,12 +17,12 @@ const signedIn = {
   user: { name: 'مریم احمدی', mobile: '09121234567', national_code: '0000000019' },
 };
 
-let backend: TestBackend;
+let backend: ScriptedBackend;
 let frame: TestFrame;
 let controller: LoginController;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startScriptedBackend();
 });
 afterAll(() => backend.close());
 
@@ -193,7 +193,7 @@ describe('verifying the code', () => {
 
   it('sends fewer digits unchanged', async () => {
     await controller.verifyCode('482');
-    expect(backend.requestsTo(endpoints.verifyCode)[0]?.body['otp']).toBe('482');
+    expect(backend.requestsTo(endpoints.verifyCode)[0]?.body).toMatchObject({ otp: '482' });
   });
 
   it('sends one request however often it is pressed while busy, resend included', async () => {

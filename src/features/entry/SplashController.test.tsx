@@ -9,7 +9,11 @@ import { createTestFrame, renderFrame, type TestFrame } from '../../testing/test
 import { entryRoutes } from './entryRoutes';
 import { LoginController } from './LoginController';
 import { SplashScreen } from './SplashScreen';
-import { startTestBackend, type CannedAnswer, type TestBackend } from './testBackend';
+import {
+  startScriptedBackend,
+  type ScriptedReply,
+  type ScriptedBackend,
+} from '../../testing/scriptedBackend';
 import { gateTexts } from './VersionGateDialog';
 
 // Records the controllers the splash binding creates, without looking them up.
@@ -41,9 +45,9 @@ function recorded<T extends object>(controller: T): T {
 const downloadSiteText = 'dl.example.ir/apps';
 const downloadPageAddress = 'https://dl.example.ir/apps/dl/parent';
 
-let backend: TestBackend;
+let backend: ScriptedBackend;
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startScriptedBackend();
 });
 afterAll(() => backend.close());
 afterEach(() => {
@@ -52,7 +56,7 @@ afterEach(() => {
   created.length = 0;
 });
 
-async function startSplash(answer: CannedAnswer, storedToken?: string): Promise<TestFrame> {
+async function startSplash(answer: ScriptedReply, storedToken?: string): Promise<TestFrame> {
   backend.answer(endpoints.checkState, answer);
   const storage = new MemoryStorage();
   if (storedToken !== undefined) storage.saved.set('access_token', storedToken);
@@ -99,7 +103,7 @@ describe('SplashController.checkState', () => {
     const frame = await startSplash({ status: 500, body: {} });
     await waitFor(() => expect(stack(frame)).toEqual(['/login']));
     const [request] = backend.requestsTo(endpoints.checkState);
-    expect(request?.body['access']).toBeNull();
+    expect(request?.body).toMatchObject({ access: null });
     expect(request?.headers.authorization).toBeUndefined();
   });
 

@@ -4,20 +4,18 @@ import { unknownErrorText } from '../../backend/responseConvention';
 import { HomeController } from './HomeController';
 import type { ServiceEntry } from './serviceEntry';
 import { controllerPeers, serviceJson, servicesReply, toastTexts } from './testing/homeFixtures';
-import { ScriptedBackend } from './testing/scriptedBackend';
+import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
 
 let backend: ScriptedBackend;
-let address: string;
 
 beforeEach(async () => {
-  backend = new ScriptedBackend();
-  address = await backend.start();
+  backend = await startScriptedBackend();
 });
 
-afterEach(() => backend.stop());
+afterEach(() => backend.close());
 
 function homeController() {
-  const peers = controllerPeers(address);
+  const peers = controllerPeers(backend.address);
   const controller = new HomeController(peers);
   const sheet = { closed: 0, close: () => (sheet.closed += 1) };
   controller.holdCancellationSheet(sheet);
@@ -76,7 +74,7 @@ describe('loadServices', () => {
   );
 
   it('ends cleanly when the server does not answer, with the one toast of the client', async () => {
-    await backend.stop();
+    await backend.close();
     const { controller, feedback } = homeController();
 
     await controller.loadServices();

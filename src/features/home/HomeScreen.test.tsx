@@ -5,17 +5,16 @@ import { ServiceCard } from './ServiceCard';
 import { readServiceEntry } from './serviceEntry';
 import { serviceJson, servicesReply } from './testing/homeFixtures';
 import { renderHome } from './testing/renderHome';
-import { ScriptedBackend } from './testing/scriptedBackend';
+import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
 
 let backend: ScriptedBackend;
-let address: string;
 
 beforeEach(async () => {
-  backend = new ScriptedBackend().answer(endpoints.notifications, { status: 200, body: { list: [] } });
-  address = await backend.start();
+  backend = await startScriptedBackend();
+  backend.answer(endpoints.notifications, { status: 200, body: { list: [] } });
 });
 
-afterEach(() => backend.stop());
+afterEach(() => backend.close());
 
 function cardOf(overrides: Record<string, unknown>, onOpenService = vi.fn()) {
   const entry = readServiceEntry(serviceJson(overrides));
@@ -81,7 +80,7 @@ function pull(area: HTMLElement, distance: number) {
 describe('HomeScreen', () => {
   it('shows the empty text without a refresh gesture when there is no service', async () => {
     backend.answer(endpoints.servicesList, servicesReply([]));
-    await renderHome(address, '/HomeScreen');
+    await renderHome(backend.address, '/HomeScreen');
 
     await screen.findByText('سرویس فعالی وجود ندارد');
     expect(screen.queryByTestId('pull-to-refresh')).toBeNull();
@@ -93,7 +92,7 @@ describe('HomeScreen', () => {
       servicesReply([serviceJson({ name: 'اول' })]),
       servicesReply([serviceJson({ name: 'دوم' })]),
     );
-    await renderHome(address, '/HomeScreen');
+    await renderHome(backend.address, '/HomeScreen');
     await screen.findByText('اول');
 
     pull(screen.getByTestId('pull-to-refresh'), 100);
@@ -111,7 +110,7 @@ describe('HomeScreen', () => {
       status: 500,
       body: { message: 'خطای سرور' },
     });
-    await renderHome(address, '/HomeScreen');
+    await renderHome(backend.address, '/HomeScreen');
     await screen.findByText('اول');
 
     pull(screen.getByTestId('pull-to-refresh'), 200);
@@ -122,7 +121,7 @@ describe('HomeScreen', () => {
 
   it('shows the unread count on the bell, and clears it when the bell opens the notifications', async () => {
     backend.answer(endpoints.servicesList, servicesReply([serviceJson()], [], 3));
-    const frame = await renderHome(address, '/HomeScreen');
+    const frame = await renderHome(backend.address, '/HomeScreen');
     const badge = await screen.findByTestId('unread-badge');
     expect(badge.textContent).toBe('3');
 
@@ -137,7 +136,7 @@ describe('HomeScreen', () => {
 
   it('opens the menu of a card, whose button swaps it for the cancellation sheet; a tap outside closes it', async () => {
     backend.answer(endpoints.servicesList, servicesReply([serviceJson()]));
-    const frame = await renderHome(address, '/HomeScreen');
+    const frame = await renderHome(backend.address, '/HomeScreen');
     await screen.findByText('سرویس صبح مدرسه');
 
     fireEvent.click(screen.getByRole('button', { name: 'منو' }));

@@ -4,17 +4,16 @@ import { endpoints } from '../../backend/endpoints';
 import { NotificationController } from './NotificationController';
 import { serviceJson, servicesReply } from './testing/homeFixtures';
 import { renderHome } from './testing/renderHome';
-import { ScriptedBackend } from './testing/scriptedBackend';
+import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
 
 let backend: ScriptedBackend;
-let address: string;
 
 beforeEach(async () => {
-  backend = new ScriptedBackend().answer(endpoints.servicesList, servicesReply([serviceJson()], [], 2));
-  address = await backend.start();
+  backend = await startScriptedBackend();
+  backend.answer(endpoints.servicesList, servicesReply([serviceJson()], [], 2));
 });
 
-afterEach(() => backend.stop());
+afterEach(() => backend.close());
 
 function tileTexts(): string[][] {
   return screen
@@ -36,7 +35,7 @@ describe('NotificationScreen', () => {
         ],
       },
     });
-    const frame = await renderHome(address, '/HomeScreen');
+    const frame = await renderHome(backend.address, '/HomeScreen');
     await screen.findByText('سرویس صبح مدرسه');
 
     fireEvent.click(screen.getByRole('button', { name: 'اطلاع رسانی ها' }));
@@ -64,7 +63,7 @@ describe('NotificationScreen', () => {
     ['a failure', { status: 500, body: { message: 'خطای سرور' } }, ['خطای سرور']],
   ])('shows the empty text after %s', async (_case, reply, toasts) => {
     backend.answer(endpoints.notifications, reply);
-    const frame = await renderHome(address, '/NotificationScreen');
+    const frame = await renderHome(backend.address, '/NotificationScreen');
 
     await waitFor(() => expect(frame.feedback.overlayVisible).toBe(false));
     await waitFor(() => expect(backend.requestsTo(endpoints.notifications)).toHaveLength(1));

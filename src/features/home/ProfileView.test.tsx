@@ -3,22 +3,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../backend/endpoints';
 import { serviceJson, servicesReply } from './testing/homeFixtures';
 import { renderHome, signedInParent, type RenderHomeOptions } from './testing/renderHome';
-import { ScriptedBackend } from './testing/scriptedBackend';
+import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
 
 let backend: ScriptedBackend;
-let address: string;
 
 beforeEach(async () => {
-  backend = new ScriptedBackend()
-    .answer(endpoints.servicesList, servicesReply([serviceJson()]))
-    .answer(endpoints.reportsList, { status: 200, body: { services: [] } });
-  address = await backend.start();
+  backend = await startScriptedBackend();
+  backend.answer(endpoints.servicesList, servicesReply([serviceJson()]));
+  backend.answer(endpoints.reportsList, { status: 200, body: { services: [] } });
 });
 
-afterEach(() => backend.stop());
+afterEach(() => backend.close());
 
 async function openProfile(options: RenderHomeOptions = {}) {
-  const frame = await renderHome(address, '/RootScreen', options);
+  const frame = await renderHome(backend.address, '/RootScreen', options);
   await screen.findByText('سرویس صبح مدرسه');
   fireEvent.click(screen.getByRole('button', { name: 'پروفایل' }));
   return frame;

@@ -3,17 +3,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../backend/endpoints';
 import { reportJson, serviceJson, servicesReply } from './testing/homeFixtures';
 import { renderHome } from './testing/renderHome';
-import { ScriptedBackend } from './testing/scriptedBackend';
+import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
 
 let backend: ScriptedBackend;
-let address: string;
 
 beforeEach(async () => {
-  backend = new ScriptedBackend().answer(endpoints.servicesList, servicesReply([serviceJson()]));
-  address = await backend.start();
+  backend = await startScriptedBackend();
+  backend.answer(endpoints.servicesList, servicesReply([serviceJson()]));
 });
 
-afterEach(() => backend.stop());
+afterEach(() => backend.close());
 
 describe('ReportsView', () => {
   it('draws a card per report with its rows, the type with one blank before and two after', async () => {
@@ -29,7 +28,7 @@ describe('ReportsView', () => {
         ],
       },
     });
-    await renderHome(address);
+    await renderHome(backend.address);
 
     await screen.findByText('صبح');
     fireEvent.click(screen.getByRole('button', { name: 'گزارشات' }));
@@ -59,7 +58,7 @@ describe('ReportsView', () => {
     'shows the empty text after %s; a failure toasts over the services tab',
     async (_case, reply, toasts) => {
       backend.answer(endpoints.reportsList, reply);
-      const frame = await renderHome(address);
+      const frame = await renderHome(backend.address);
 
       await screen.findByText('گزارشی وجود ندارد');
       expect(frame.feedback.toasts.map((toast) => toast.message)).toEqual(toasts);

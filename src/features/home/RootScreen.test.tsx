@@ -4,20 +4,21 @@ import { endpoints } from '../../backend/endpoints';
 import { RootTabController } from './RootTabController';
 import { reportJson, serviceJson, servicesReply } from './testing/homeFixtures';
 import { renderHome, signedInParent } from './testing/renderHome';
-import { ScriptedBackend } from './testing/scriptedBackend';
+import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
 
 let backend: ScriptedBackend;
-let address: string;
 
 beforeEach(async () => {
-  backend = new ScriptedBackend()
-    .answer(endpoints.servicesList, servicesReply([serviceJson({ name: 'سرویس صبح مدرسه' })]))
-    .answer(endpoints.reportsList, { status: 200, body: { services: [reportJson({ name: 'گزارش یک' })] } })
-    .answer(endpoints.notifications, { status: 200, body: { list: [] } });
-  address = await backend.start();
+  backend = await startScriptedBackend();
+  backend.answer(endpoints.servicesList, servicesReply([serviceJson({ name: 'سرویس صبح مدرسه' })]));
+  backend.answer(endpoints.reportsList, {
+    status: 200,
+    body: { services: [reportJson({ name: 'گزارش یک' })] },
+  });
+  backend.answer(endpoints.notifications, { status: 200, body: { list: [] } });
 });
 
-afterEach(() => backend.stop());
+afterEach(() => backend.close());
 
 function visibleTab(): string | null {
   const tab = document.querySelector('[data-tab][aria-hidden="false"]');
@@ -26,7 +27,7 @@ function visibleTab(): string | null {
 
 describe('RootScreen', () => {
   it('builds all three tabs at once: services shown, reports requested, profile read', async () => {
-    await renderHome(address);
+    await renderHome(backend.address);
 
     await screen.findByText('سرویس صبح مدرسه');
     expect(visibleTab()).toBe('0');
@@ -40,7 +41,7 @@ describe('RootScreen', () => {
   });
 
   it('switches tabs without reloading anything, and a re-tap of the visible tab changes nothing', async () => {
-    await renderHome(address);
+    await renderHome(backend.address);
     await screen.findByText('سرویس صبح مدرسه');
     await screen.findByText('گزارش یک');
 
@@ -59,7 +60,7 @@ describe('RootScreen', () => {
   });
 
   it('keeps the selected tab and the controllers for a second root screen pushed over the first', async () => {
-    const frame = await renderHome(address);
+    const frame = await renderHome(backend.address);
     await screen.findByText('سرویس صبح مدرسه');
     fireEvent.click(screen.getByRole('button', { name: 'پروفایل' }));
 
@@ -81,7 +82,7 @@ describe('RootScreen', () => {
   });
 
   it('leaves the app without a question on back when nothing is below it', async () => {
-    const frame = await renderHome(address);
+    const frame = await renderHome(backend.address);
     await screen.findByText('سرویس صبح مدرسه');
 
     act(() => frame.navigator.back());

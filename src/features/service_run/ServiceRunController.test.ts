@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endpoints } from '../../backend/endpoints';
 import { unknownErrorText } from '../../backend/responseConvention';
 import type { DeviceLocationSource } from '../../platform/deviceLocation';
 import { createTestFrame, fixedLocation, type TestFrame } from '../../testing/testFrame';
@@ -84,7 +85,7 @@ function toastsOf(frame: TestFrame) {
 /** Opens a service and waits until its channel has joined the server. */
 async function openConnected(serviceId = '905') {
   const connectionsBefore = harness.backend.connections.length;
-  harness.backend.replies = [serviceReply(serviceId)];
+  harness.backend.http.answer(endpoints.serviceDetail, serviceReply(serviceId));
   await harness.controller.openService(serviceId, '3');
   await eventually(() => harness.backend.connections.length > connectionsBefore);
   return harness.backend.connections[harness.backend.connections.length - 1];
@@ -107,12 +108,12 @@ afterEach(async () => {
 describe('ServiceRunController.openService', () => {
   it('reads the reply, reads the position, starts the check, joins the channel and opens the run screen', async () => {
     const { controller, frame, backend, clock } = harness;
-    backend.replies = [serviceReply()];
+    backend.http.answer(endpoints.serviceDetail, serviceReply());
     const opening = controller.openService('905', '3');
     expect(frame.feedback.overlayVisible).toBe(true);
     await opening;
 
-    expect(backend.requests[0]).toMatchObject({
+    expect(backend.http.requests[0]).toMatchObject({
       path: '/api/v3/parent/services/get-service',
       body: { id: '905', student_id: '3' },
       authorization: 'Bearer parent-secret-token',
@@ -143,7 +144,7 @@ describe('ServiceRunController.openService', () => {
     const { controller, frame, backend } = harness;
     await openConnected('905');
     controller.returnToServiceList();
-    backend.replies = [{ status: 400, body: { message: 'سرویس فعال نیست' } }];
+    backend.http.answer(endpoints.serviceDetail, { status: 400, body: { message: 'سرویس فعال نیست' } });
 
     await controller.openService('906', '3');
 
@@ -171,7 +172,7 @@ describe('ServiceRunController.openService', () => {
     ],
   ])('ends an opening whose reply has %s cleanly, without channel, check or navigation', async (_, reply) => {
     const { controller, frame, backend, clock } = harness;
-    backend.replies = [reply];
+    backend.http.answer(endpoints.serviceDetail, reply);
 
     await controller.openService('905', '3');
 
@@ -193,7 +194,7 @@ describe('ServiceRunController.openService', () => {
       enableBackground,
     });
     const { controller, frame, backend, clock } = harness;
-    backend.replies = [serviceReply()];
+    backend.http.answer(endpoints.serviceDetail, serviceReply());
 
     await controller.openService('905', '3');
 
@@ -209,7 +210,7 @@ describe('ServiceRunController.openService', () => {
 
   it('keeps one link check however often a service is opened, and stops it when the run is left', async () => {
     const { controller, clock } = harness;
-    harness.backend.replies = [serviceReply()];
+    harness.backend.http.answer(endpoints.serviceDetail, serviceReply());
     for (let opening = 0; opening < 3; opening += 1) await controller.openService('905', '3');
     expect(clock.activeTimers).toBe(1);
 
@@ -219,7 +220,7 @@ describe('ServiceRunController.openService', () => {
 
   it("does not let an earlier opening's check end a later opening's Checking", async () => {
     const { controller, clock } = harness;
-    harness.backend.replies = [serviceReply()];
+    harness.backend.http.answer(endpoints.serviceDetail, serviceReply());
     await controller.openService('905', '3');
     clock.advance(6_000);
     await controller.openService('905', '3');
@@ -362,7 +363,7 @@ describe('the driver position channel', () => {
       const token = String(socket.handshake.query['token']);
       next(new Error(`refused ${token} at ws://127.0.0.1/socket.io/?token=${token}&EIO=4`));
     });
-    backend.replies = [serviceReply()];
+    backend.http.answer(endpoints.serviceDetail, serviceReply());
     await controller.openService('905', '3');
     await eventually(() => harness.debugLines.some((line) => line.startsWith('refused')));
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endpoints } from '../../backend/endpoints';
 import { createTestFrame, renderFrame, type TestFrame } from '../../testing/testFrame';
 import { ServiceRunController } from './ServiceRunController';
 import { serviceRunRoutes, createServiceRunController } from './serviceRunRoutes';
@@ -51,7 +52,7 @@ let clock: ManualClock;
 let controller: ServiceRunController;
 
 async function openRunScreen(serviceReply = reply()) {
-  backend.replies = [serviceReply];
+  backend.http.answer(endpoints.serviceDetail, serviceReply);
   await act(() => controller.openService('905', '3'));
   await screen.findByText('وضعیت دانش آموزان');
 }
@@ -122,7 +123,7 @@ describe('ServiceRunScreen', () => {
   it('flips a chip on a boarding message without a request', async () => {
     await openRunScreen();
     await eventually(() => backend.openConnections().length === 1);
-    const requestsBefore = backend.requests.length;
+    const requestsBefore = backend.http.requests.length;
 
     backend.emit('parent-17-905', { type: 'student', student_id: '3', status: 1, date: '07:50' });
 
@@ -130,7 +131,7 @@ describe('ServiceRunScreen', () => {
     const name = within(chips()[0]!).getByText('سارا');
     expect(lookOf(name)).toEqual({ fontWeight: '700', color: rgb('#212529') });
     expect(within(chips()[0]!).getByRole('presentation').getAttribute('src')).toContain('boarded-icon');
-    expect(backend.requests).toHaveLength(requestsBefore);
+    expect(backend.http.requests).toHaveLength(requestsBefore);
   });
 
   it.each([

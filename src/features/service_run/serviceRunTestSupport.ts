@@ -1,66 +1,25 @@
 // Peers for the service-run tests: a local backend answering get-service and relaying channel events
 // over a real Socket.IO server, and a clock whose time and periodic timers the test moves.
-import { createServer, type IncomingMessage, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Server as SocketServer, type Socket as ServerSocket } from 'socket.io';
 import type { Clock } from '../../platform/clock';
+import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
 
-export interface ServiceReply {
-  readonly status: number;
-  readonly body: unknown;
-}
-
-export interface ReceivedRequest {
-  readonly path: string;
-  readonly body: unknown;
-  readonly authorization: string | undefined;
-}
-
-function readRequestBody(request: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve) => {
-    let text = '';
-    request.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-    request.on('end', () => {
-      try {
-        resolve(JSON.parse(text));
-      } catch {
-        resolve(undefined);
-      }
-    });
-  });
-}
-
-/** An HTTP backend with its Socket.IO server on the same port, on localhost. */
+/** A scripted HTTP backend with a Socket.IO server on the same port, on localhost. */
 export class LocalServiceBackend {
-  readonly requests: ReceivedRequest[] = [];
   readonly connections: ServerSocket[] = [];
-  /** The reply get-service gives next; later replies repeat the last one. */
-  replies: ServiceReply[] = [];
-  private readonly http: HttpServer;
   readonly sockets: SocketServer;
 
-  private constructor() {
-    this.http = createServer((request, response) => {
-      void readRequestBody(request).then((body) => {
-        this.requests.push({ path: request.url ?? '', body, authorization: request.headers.authorization });
-        const reply = this.replies.length > 1 ? this.replies.shift() : this.replies[0];
-        response.writeHead(reply?.status ?? 404, { 'content-type': 'application/json' });
-        response.end(JSON.stringify(reply?.body ?? {}));
-      });
-    });
-    this.sockets = new SocketServer(this.http);
+  private constructor(readonly http: ScriptedBackend) {
+    this.sockets = new SocketServer(http.server);
     this.sockets.on('connection', (socket) => this.connections.push(socket));
   }
 
   static async start(): Promise<LocalServiceBackend> {
-    const backend = new LocalServiceBackend();
-    await new Promise<void>((resolve) => backend.http.listen(0, '127.0.0.1', resolve));
-    return backend;
+    return new LocalServiceBackend(await startScriptedBackend());
   }
 
   get address(): string {
-    const { port } = this.http.address() as AddressInfo;
-    return `http://127.0.0.1:${port}`;
+    return this.http.address;
   }
 
   /** Sends an event to every connected client. */
@@ -72,6 +31,7 @@ export class LocalServiceBackend {
     return this.connections.filter((socket) => socket.connected);
   }
 
+  /** Closing the Socket.IO server closes the HTTP server too. */
   async stop(): Promise<void> {
     this.sockets.disconnectSockets(true);
     await new Promise<void>((resolve) => this.sockets.close(() => resolve()));
