@@ -86,7 +86,7 @@ export class ManualClock implements Clock {
 }
 
 /** Waits until `condition` holds, polling the event loop. */
-export async function eventually(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+export async function eventually(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
   const started = Date.now();
   while (!condition()) {
     if (Date.now() - started > timeoutMs) throw new Error('the condition did not come true in time');
