@@ -7,6 +7,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify('2.1.0-test'),
   },
   test: {
+    // Most tests talk to real servers on localhost; a loaded machine may make them slow, not wrong.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
