@@ -88,6 +88,8 @@ async function openConnected(serviceId = '905') {
   harness.backend.http.answer(endpoints.serviceDetail, serviceReply(serviceId));
   await harness.controller.openService(serviceId, '3');
   await eventually(() => harness.backend.connections.length > connectionsBefore);
+  // The server sees the connection before the client has its acknowledgement; wait for both ends.
+  await eventually(() => harness.controller.positionChannel?.connected === true);
   return harness.backend.connections[harness.backend.connections.length - 1];
 }
 
