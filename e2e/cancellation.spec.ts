@@ -1,17 +1,11 @@
-import { existsSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { addDays, format, getDate, getDaysInMonth } from 'date-fns-jalali';
 import { demoDisorderTypes, demoServices } from '../server/demoData';
 import { resetServer, screenshot, startSignedIn } from './signedInParent';
 
-// The sheet opens from a service card's menu on the services home, after the splash: both are built by
-// other features, without which there is no way in through the interface.
-const reachable = existsSync('src/features/home') && existsSync('src/features/entry');
-
 const service = demoServices.running;
 
 test.beforeEach(async ({ page, request }) => {
-  test.fixme(!reachable, 'the services home and the splash are built on other branches; runs once merged');
   await resetServer(request);
   await startSignedIn(page, request);
 });

@@ -113,14 +113,6 @@ test('a parent signs in from a cold start with a national code and the one-time 
     expect.objectContaining({ username: demoParent.nationalCode, otp, version: expect.any(String) }),
   ]);
 
-  // The tab frame is the home feature's; until it is in the route table the push fails here.
-  await expect
-    .poll(async () => (await page.locator('[data-route="/RootScreen"]').count()) > 0 || pageErrors.length > 0)
-    .toBe(true);
-  test.fixme(
-    pageErrors.some((message) => message.includes('/RootScreen')),
-    'the tab frame ("/RootScreen") is not in AppRoutes on this branch; this part runs once the home feature is merged',
-  );
   await expect(page.locator('[data-route="/RootScreen"]')).toBeVisible();
   await expect(page.locator('[data-route="/login"]')).toHaveCount(1);
   await expect(sheet).toHaveCount(0);
@@ -130,4 +122,5 @@ test('a parent signs in from a cold start with a national code and the one-time 
   await expect(page.locator('[data-route="/RootScreen"]')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(page.getByText('ورود به سامانه ورنیک')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
 });

@@ -1,11 +1,6 @@
-import { existsSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page, type WebSocket } from '@playwright/test';
 import { demoSchools, demoServices, demoStudents } from '../server/demoData';
 import { resetServer, startSignedIn } from './signedInParent';
-
-// The run screen is reached from the services home's card, through the splash; both come from other
-// features. Until they are in the build these tests cannot reach it.
-const homeIsBuilt = existsSync('src/features/home') && existsSync('src/features/entry');
 
 const running = demoServices.running;
 const home = { latitude: 35.7703, longitude: 51.4131 };
@@ -39,8 +34,6 @@ const chips = (page: Page) => page.getByTestId('status-chip');
 const linkIndicator = (page: Page) => page.getByRole('button', { name: 'وضعیت اتصال راننده' });
 
 test.describe('live service tracking', () => {
-  test.fixme(!homeIsBuilt, 'needs the splash and the services home of the entry and home features');
-
   test.beforeEach(async ({ page, request }) => {
     await resetServer(request);
     expect((await request.post('/__test/simulator/pause')).status()).toBe(200);

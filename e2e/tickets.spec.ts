@@ -1,11 +1,6 @@
-import { existsSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demoDepartments, demoParent, demoTickets, ticketMessageType } from '../server/demoData';
 import { resetServer, screenshot, startSignedIn } from './signedInParent';
-
-// The list is reached from the profile tab, which the home feature draws, after the splash of the entry
-// feature: without them there is no way in through the interface.
-const reachable = existsSync('src/features/home') && existsSync('src/features/entry');
 
 const parentTickets = demoTickets.filter((ticket) => ticket.parentId === demoParent.id);
 const statusTexts: Record<number, string> = {
@@ -23,7 +18,6 @@ function ticketOf(id: string) {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  test.fixme(!reachable, 'the profile tab and the splash are built on other branches; runs once merged');
   await resetServer(request);
   await startSignedIn(page, request);
 });
