@@ -1,4 +1,5 @@
-import type { JsonObject } from './replyReaders';
+import type { PostResult } from './apiClient';
+import { tryRead, type JsonObject } from './replyReaders';
 
 export const unknownErrorText = 'خطای نامشخص رخ داده است';
 
@@ -13,4 +14,32 @@ export function failureMessage(body: JsonObject): string {
   if (message === undefined || message === null) return unknownErrorText;
   const text = typeof message === 'string' ? message : JSON.stringify(message);
   return text === 'null' ? unknownErrorText : text;
+}
+
+export interface FailureReporter {
+  showErrorToast(message: string): void;
+}
+
+/**
+ * The body of an answer with status 200. For any other answer the parent is shown its message (or the
+ * fallback text) and nothing is given; a request without an answer was already reported by the client.
+ */
+export function successfulBody(reply: PostResult, feedback: FailureReporter): JsonObject | undefined {
+  if (!reply.answered) return undefined;
+  if (isSuccess(reply.status)) return reply.body;
+  feedback.showErrorToast(failureMessage(reply.body));
+  return undefined;
+}
+
+/** As `successfulBody`, read by `read`; a body that cannot be read is reported with the fallback text. */
+export function readSuccessfulReply<T extends object>(
+  reply: PostResult,
+  feedback: FailureReporter,
+  read: (body: JsonObject) => T,
+): T | undefined {
+  const body = successfulBody(reply, feedback);
+  if (body === undefined) return undefined;
+  const value = tryRead(() => read(body));
+  if (value === undefined) feedback.showErrorToast(unknownErrorText);
+  return value;
 }

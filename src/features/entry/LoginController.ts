@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import type { PostResult } from '../../backend/apiClient';
 import { endpoints } from '../../backend/endpoints';
-import { readObject, readText, tryRead, type JsonObject } from '../../backend/replyReaders';
-import { failureMessage, isSuccess, unknownErrorText } from '../../backend/responseConvention';
+import { readObject, readText, type JsonObject } from '../../backend/replyReaders';
+import { readSuccessfulReply, successfulBody, unknownErrorText } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
 import type { ControllerLifecycle } from '../../frame/registry';
 import { isValidNationalCode } from './nationalCode';
@@ -89,11 +89,7 @@ export class LoginController implements ControllerLifecycle {
       foreign: this.isForeign,
     });
     this.setIdle();
-    if (!reply.answered) return false;
-    if (!isSuccess(reply.status)) {
-      feedback.showErrorToast(failureMessage(reply.body));
-      return false;
-    }
+    if (successfulBody(reply, feedback) === undefined) return false;
     // One ticker per controller: a second login continues the count at one per second.
     this.stopTicker ??= this.services.clock.every(1000, this.tick);
     return true;
@@ -118,11 +114,7 @@ export class LoginController implements ControllerLifecycle {
       username: this.nationalCodeInput,
     });
     this.setIdle();
-    if (!reply.answered) return;
-    if (!isSuccess(reply.status)) {
-      feedback.showErrorToast(failureMessage(reply.body));
-      return;
-    }
+    if (successfulBody(reply, feedback) === undefined) return;
     this.restartCountdown();
   }
 
@@ -134,17 +126,9 @@ export class LoginController implements ControllerLifecycle {
     this.isBusy = true;
     const reply = await this.sendVerification(code);
     this.setIdle();
-    if (!reply.answered) return;
-    if (!isSuccess(reply.status)) {
-      feedback.showErrorToast(failureMessage(reply.body));
-      return;
-    }
     // The whole answer is read before anything is stored, so a sign-in is never half written.
-    const signIn = tryRead(() => readSignIn(reply.body));
-    if (signIn === undefined) {
-      feedback.showErrorToast(unknownErrorText);
-      return;
-    }
+    const signIn = readSuccessfulReply(reply, feedback, readSignIn);
+    if (signIn === undefined) return;
     this.storeSignIn(signIn);
     navigation.replaceTopRoute('/RootScreen');
   }

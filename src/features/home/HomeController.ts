@@ -1,8 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { PostResult } from '../../backend/apiClient';
 import { endpoints } from '../../backend/endpoints';
-import { tryRead } from '../../backend/replyReaders';
-import { failureMessage, isSuccess, unknownErrorText } from '../../backend/responseConvention';
+import { failureMessage, readSuccessfulReply, successfulBody } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
 import { jalaliDateText } from '../../frame/jalaliDate';
 import type { OverlayHandle } from '../../frame/navigation';
@@ -96,16 +95,8 @@ export class HomeController {
     const feedback = this.app.feedback;
     feedback.dismissOverlay();
     this.isLoading = false;
-    if (!reply.answered) return;
-    if (!isSuccess(reply.status)) {
-      feedback.showErrorToast(failureMessage(reply.body));
-      return;
-    }
-    const parsed = tryRead(() => readServicesReply(reply.body));
-    if (parsed === undefined) {
-      feedback.showErrorToast(unknownErrorText);
-      return;
-    }
+    const parsed = readSuccessfulReply(reply, feedback, readServicesReply);
+    if (parsed === undefined) return;
     this.services = parsed.services;
     // A list cut short at an unreadable entry keeps the reasons and the count of the previous load.
     if (!parsed.complete) return;
@@ -117,10 +108,11 @@ export class HomeController {
     const feedback = this.app.feedback;
     feedback.dismissOverlay();
     this.isSubmittingCancellation = false;
-    if (!reply.answered) return;
+    const body = successfulBody(reply, feedback);
+    if (body === undefined) return;
     // Only the number 1 counts: a JSON true or a missing "success" is a refusal.
-    if (!isSuccess(reply.status) || reply.body['success'] !== 1) {
-      feedback.showErrorToast(failureMessage(reply.body));
+    if (body['success'] !== 1) {
+      feedback.showErrorToast(failureMessage(body));
       return;
     }
     // Closed through its own handle: the parent may have closed it with back while the request ran.

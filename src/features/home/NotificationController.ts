@@ -1,8 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { PostResult } from '../../backend/apiClient';
 import { endpoints } from '../../backend/endpoints';
-import { tryRead } from '../../backend/replyReaders';
-import { failureMessage, isSuccess, unknownErrorText } from '../../backend/responseConvention';
+import { readSuccessfulReply } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
 import { readNotificationsReply, type NotificationEntry } from './notificationEntry';
 
@@ -28,16 +27,8 @@ export class NotificationController {
   private receiveNotifications(reply: PostResult): void {
     const feedback = this.app.feedback;
     feedback.dismissOverlay();
-    if (!reply.answered) return;
-    if (!isSuccess(reply.status)) {
-      feedback.showErrorToast(failureMessage(reply.body));
-      return;
-    }
-    const notifications = tryRead(() => readNotificationsReply(reply.body));
-    if (notifications === undefined) {
-      feedback.showErrorToast(unknownErrorText);
-      return;
-    }
+    const notifications = readSuccessfulReply(reply, feedback, readNotificationsReply);
+    if (notifications === undefined) return;
     this.notifications.push(...notifications);
   }
 }

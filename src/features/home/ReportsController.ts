@@ -1,8 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { PostResult } from '../../backend/apiClient';
 import { endpoints } from '../../backend/endpoints';
-import { tryRead } from '../../backend/replyReaders';
-import { failureMessage, isSuccess, unknownErrorText } from '../../backend/responseConvention';
+import { readSuccessfulReply } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
 import { readReportsReply, type ReportEntry } from './reportEntry';
 
@@ -29,16 +28,8 @@ export class ReportsController {
 
   private receiveReports(reply: PostResult): void {
     this.isLoading = false;
-    if (!reply.answered) return;
-    if (!isSuccess(reply.status)) {
-      this.app.feedback.showErrorToast(failureMessage(reply.body));
-      return;
-    }
-    const reports = tryRead(() => readReportsReply(reply.body));
-    if (reports === undefined) {
-      this.app.feedback.showErrorToast(unknownErrorText);
-      return;
-    }
+    const reports = readSuccessfulReply(reply, this.app.feedback, readReportsReply);
+    if (reports === undefined) return;
     this.reports = reports;
   }
 }

@@ -11,7 +11,7 @@ import {
   tryRead,
   type JsonObject,
 } from '../../backend/replyReaders';
-import { failureMessage, isSuccess, unknownErrorText } from '../../backend/responseConvention';
+import { readSuccessfulReply, unknownErrorText } from '../../backend/responseConvention';
 import type { SessionStore } from '../../backend/sessionStore';
 import type { Feedback } from '../../frame/feedback';
 import type { Navigation } from '../../frame/navigation';
@@ -143,15 +143,10 @@ export class ServiceRunController implements ControllerLifecycle {
     const reply = await this.deps.api.post(endpoints.serviceDetail, { id: serviceId, student_id: studentId });
     if (!reply.answered) return;
     this.resetForReply();
-    if (!isSuccess(reply.status)) {
-      feedback.dismissOverlay();
-      feedback.showErrorToast(failureMessage(reply.body));
-      return;
-    }
-    const opened = tryRead(() => readOpenedService(reply.body));
+    // On success the overlay stays up until the run screen is open.
+    const opened = readSuccessfulReply(reply, feedback, readOpenedService);
     if (opened === undefined) {
       feedback.dismissOverlay();
-      feedback.showErrorToast(unknownErrorText);
       return;
     }
     const fix = await this.deps.location.readPosition().catch(() => undefined);

@@ -1,15 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { endpoints } from '../../backend/endpoints';
-import {
-  readAll,
-  readArray,
-  readObject,
-  readText,
-  readTextOrNull,
-  tryRead,
-} from '../../backend/replyReaders';
-import { failureMessage, isSuccess, unknownErrorText } from '../../backend/responseConvention';
+import { readAll, readArray, readObject, readText, readTextOrNull } from '../../backend/replyReaders';
+import { readSuccessfulReply, successfulBody } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
 import type { OverlayHandle } from '../../frame/navigation';
 import type { ControllerLifecycle } from '../../frame/registry';
@@ -95,19 +88,12 @@ export class TicketController implements ControllerLifecycle {
     const reply = await api.post(endpoints.ticketsList, {});
     if (!reply.answered) return;
     feedback.dismissOverlay();
-    if (!isSuccess(reply.status)) {
-      feedback.showErrorToast(failureMessage(reply.body));
-      return;
-    }
-    const list = tryRead(() => ({
-      todayDate: readText(reply.body, 'todayDate'),
-      tickets: readAll(readArray(reply.body, 'tickets'), readTicketEntry),
-      departments: readAll(readArray(reply.body, 'departments'), readTicketDepartment),
+    const list = readSuccessfulReply(reply, feedback, (body) => ({
+      todayDate: readText(body, 'todayDate'),
+      tickets: readAll(readArray(body, 'tickets'), readTicketEntry),
+      departments: readAll(readArray(body, 'departments'), readTicketDepartment),
     }));
-    if (list === undefined) {
-      feedback.showErrorToast(unknownErrorText);
-      return;
-    }
+    if (list === undefined) return;
     runInAction(() => {
       this.todayDate = list.todayDate;
       this.tickets = list.tickets;
@@ -147,17 +133,8 @@ export class TicketController implements ControllerLifecycle {
         this.isSendingTicket = false;
       });
     }
-    if (!reply.answered) return;
-    if (!isSuccess(reply.status)) {
-      feedback.showErrorToast(failureMessage(reply.body));
-      return;
-    }
-    const body = reply.body;
-    const created = tryRead(() => ({ id: readTextOrNull(body, 'id') }));
-    if (created === undefined) {
-      feedback.showErrorToast(unknownErrorText);
-      return;
-    }
+    const created = readSuccessfulReply(reply, feedback, (body) => ({ id: readTextOrNull(body, 'id') }));
+    if (created === undefined) return;
     runInAction(() => {
       this.newTicketSheet?.close();
       this.newTicketSheet = undefined;
@@ -186,18 +163,11 @@ export class TicketController implements ControllerLifecycle {
     const reply = await api.post(endpoints.ticketDetail, { id });
     if (!reply.answered) return;
     feedback.dismissOverlay();
-    if (!isSuccess(reply.status)) {
-      feedback.showErrorToast(failureMessage(reply.body));
-      return;
-    }
-    const detail = tryRead(() => ({
-      messages: readAll(readArray(reply.body, 'messages'), readTicketMessage),
-      ticket: readTicketEntry(readObject(reply.body, 'ticket')),
+    const detail = readSuccessfulReply(reply, feedback, (body) => ({
+      messages: readAll(readArray(body, 'messages'), readTicketMessage),
+      ticket: readTicketEntry(readObject(body, 'ticket')),
     }));
-    if (detail === undefined) {
-      feedback.showErrorToast(unknownErrorText);
-      return;
-    }
+    if (detail === undefined) return;
     // The list may have been left while the request ran; its routes are gone then.
     if (this.isDiscarded) return;
     runInAction(() => {
@@ -234,11 +204,7 @@ export class TicketController implements ControllerLifecycle {
         this.isSendingReply = false;
       });
     }
-    if (!reply.answered) return;
-    if (!isSuccess(reply.status)) {
-      feedback.showErrorToast(failureMessage(reply.body));
-      return;
-    }
+    if (successfulBody(reply, feedback) === undefined) return;
     runInAction(() => {
       this.messages = [];
       this.replyText = '';
