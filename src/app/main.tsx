@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SessionStore } from '../backend/sessionStore';
 import { readClientSettings } from '../backend/settings';
+import { preloadScreen } from '../frame/lazyScreen';
 import { leaveApp } from '../platform/appExit';
 import { listenForBack } from '../platform/backButton';
 import { systemClock } from '../platform/clock';
@@ -17,6 +18,8 @@ async function start(): Promise<void> {
   // The store is loaded before the first frame, so every read after this is immediate.
   const session = new SessionStore(preferencesStorage);
   await session.init();
+  // The screen the client's state most likely leads to is fetched while that state is checked.
+  preloadScreen(AppRoutes[session.read('access_token') === undefined ? '/login' : '/RootScreen']?.screen);
   const frame = createAppFrame(
     readClientSettings(),
     session,

@@ -37,3 +37,12 @@ export function lazyComponent<P extends object>(
 export function lazyScreen(load: () => Promise<ComponentType>): PreloadableComponent<object> {
   return lazyComponent(load);
 }
+
+function isPreloadable(screen: ComponentType): screen is PreloadableComponent<object> {
+  return 'preload' in screen && typeof screen.preload === 'function';
+}
+
+/** Starts loading a lazy screen's chunk ahead of its route; a screen in the first chunk needs nothing. */
+export function preloadScreen(screen: ComponentType | undefined): void {
+  if (screen !== undefined && isPreloadable(screen)) screen.preload().catch(() => undefined);
+}
