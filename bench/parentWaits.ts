@@ -222,9 +222,18 @@ async function keyAccepted(browser: Browser, address: string): Promise<number> {
   const context = await newContext(browser, undefined);
   try {
     const { page, cdp } = await throttledPage(context);
-    const typeAt = async ({ x, y }: { x: number; y: number }) => {
-      for (const type of ['mousePressed', 'mouseReleased'] as const)
-        await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+    const field = page.getByRole('textbox', { name: nationalCodeLabel });
+    const typeAt = async (first: { x: number; y: number }) => {
+      // A tap where the field was reported; should the page have moved it since (an image above it
+      // arriving), the tap is made again where it is now.
+      let point = first;
+      for (let attempt = 0; ; attempt += 1) {
+        for (const type of ['mousePressed', 'mouseReleased'] as const)
+          await cdp.send('Input.dispatchMouseEvent', { type, ...point, button: 'left', clickCount: 1 });
+        if (attempt === 5 || (await field.evaluate((input) => input === document.activeElement))) break;
+        const box = await field.boundingBox();
+        if (box !== null) point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }
       const key = { key: '0', code: 'Digit0', windowsVirtualKeyCode: 48 };
       await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key, text: '0' });
       await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });

@@ -20,11 +20,13 @@ export class SessionStore {
 
   /** Loads every key from the device; call once before the first screen. */
   async init(): Promise<void> {
-    for (const key of await this.storage.keys()) {
-      if (!isSessionKey(key)) continue;
-      const value = await this.storage.get(key);
-      if (value !== null) this.values.set(key, value);
-    }
+    // The keys are read together: on a device each read is a round trip to the platform.
+    const keys = (await this.storage.keys()).filter(isSessionKey);
+    const values = await Promise.all(keys.map((key) => this.storage.get(key)));
+    keys.forEach((key, index) => {
+      const value = values[index];
+      if (value !== undefined && value !== null) this.values.set(key, value);
+    });
   }
 
   read(key: SessionKey): string | undefined {

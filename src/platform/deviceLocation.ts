@@ -13,6 +13,8 @@ export interface DeviceLocationSource {
   readPosition(): Promise<LocationFix>;
   /** Asks the platform to keep location available in the background; answers whether it is on. */
   enableBackground(on: boolean): Promise<boolean>;
+  /** Gets the platform's location service ready ahead of a first reading, asking the parent nothing. */
+  prepare?(): void;
 }
 
 /** How long one reading may take before it counts as failed (the platform's own default, made explicit). */
@@ -40,9 +42,15 @@ function toFix(position: Position | null): LocationFix {
  * itself), the browser's geolocation on the web.
  */
 export function createLocationSource(
-  geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>,
+  geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'> &
+    Partial<Pick<GeolocationPlugin, 'checkPermissions'>>,
 ): DeviceLocationSource {
   return {
+    // Asking the permission's state loads the platform's implementation (a chunk of its own on the
+    // web) and shows no prompt.
+    prepare() {
+      geolocation.checkPermissions?.().catch(() => undefined);
+    },
     async readPosition() {
       return toFix(
         await geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: readingTimeoutMs }),

@@ -71,7 +71,16 @@ export const HomeScreen = observer(function HomeScreen() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const listShown = !controller.isLoading && controller.services.length > 0;
   // Once the cards are up and the page is idle, the run screen and its map get ready for "مشاهده".
-  useEffect(() => (listShown ? whenIdle(warmRunScreen) : undefined), [listShown]);
+  useEffect(
+    () =>
+      listShown
+        ? whenIdle(() => {
+            warmRunScreen();
+            serviceRun.prepareOpening();
+          })
+        : undefined,
+    [listShown, serviceRun],
+  );
   const requestCancellation = (entry: ServiceEntry) =>
     controller.holdCancellationSheet(
       openCancellationSheet(navigation, controller, entry, () => new Date(clock.now())),

@@ -138,6 +138,11 @@ export class ServiceRunController implements ControllerLifecycle {
     }
   }
 
+  /** Gets what an opening needs ready while the services are shown, so that it waits only for its answers. */
+  prepareOpening(): void {
+    this.deps.location.prepare?.();
+  }
+
   /** Stops what an opening started when the controller is discarded with its route. */
   onClose(): void {
     this.leaveRun();

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
-import { createRunMap } from './runMap';
+import { createRunMap, type RunMap } from './runMap';
 import type { ServiceRunController } from './ServiceRunController';
 
 export interface ServiceRunMapProps {
@@ -14,8 +14,12 @@ export default function ServiceRunMap({ controller, tileServiceAddress }: Servic
   useEffect(() => {
     const element = target.current;
     if (element === null) return undefined;
-    const map = createRunMap(element, controller, { tileServiceAddress });
-    return () => map.dispose();
+    let map: RunMap | undefined = createRunMap(element, controller, { tileServiceAddress });
+    return () => {
+      map?.dispose();
+      // A left screen's elements may be kept a while by React or a pending event; they keep no map.
+      map = undefined;
+    };
   }, [controller, tileServiceAddress]);
   return (
     <Box

@@ -238,8 +238,18 @@ export function createRunMap(
       detachCamera();
       labelSizes.disconnect();
       view.un('change:rotation', turnWithMap);
+      // Everything the map made goes with it: overlays and their elements, layers with their renderers
+      // and canvases, sources with their tile caches, and the viewport in the target.
+      map.getOverlays().clear();
+      const layers = map.getLayers().getArray().slice();
+      map.getLayers().clear();
+      for (const layer of layers) {
+        if (layer instanceof TileLayer) layer.getSource()?.dispose();
+        layer.dispose();
+      }
       map.setTarget(undefined);
       map.dispose();
+      target.replaceChildren();
     },
   };
 }
