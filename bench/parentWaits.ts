@@ -2,12 +2,12 @@
 // and under 4× CPU throttling at phone size: the sign-in field taking a key after a cold start, the
 // service cards after a cold start signed in, the map after "مشاهده"; the same tab reloaded; and what
 // 50 visits of the run screen leave alive.
-import { readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { demoHomes, demoSchools } from '../server/demoData';
-import { benchClientDir, phoneContext } from './benchSupport';
+import { benchClientDir, gzipKilobytes, phoneContext } from './benchSupport';
 import { signIn } from './serviceRun';
 
 export interface Wait {
@@ -18,6 +18,8 @@ export interface Wait {
 }
 
 export interface ParentWaitFigures {
+  /** The page's own scripts and the chunks they import statically: what runs before any screen is chosen. */
+  readonly startJavaScriptKb: number;
   readonly rounds: number;
   readonly coldSignedOut: Wait;
   readonly coldSignedIn: Wait;
@@ -120,6 +122,13 @@ async function throttledPage(context: BrowserContext): Promise<{ page: Page; cdp
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { page, cdp };
+}
+
+/** The scripts index.html loads and preloads: the entry chunk and what it imports statically. */
+function startJavaScriptKb(): number {
+  const page = readFileSync(join(benchClientDir, 'index.html'), 'utf8');
+  const scripts = [...page.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1] ?? '');
+  return [...new Set(scripts)].reduce((total, file) => total + gzipKilobytes(join(benchClientDir, file)), 0);
 }
 
 function assets(ending: string): string[] {
@@ -421,6 +430,7 @@ export async function measureParentWaits(
   }
   const left = await afterVisits(browser, `${server}/`, session, visits);
   return {
+    startJavaScriptKb: startJavaScriptKb(),
     rounds,
     coldSignedOut: wait(times.signedOut.app, times.signedOut.bare),
     coldSignedIn: wait(times.signedIn.app, times.signedIn.bare),
@@ -435,6 +445,11 @@ export function printParentWaits(
   figures: ParentWaitFigures,
   line: (label: string, value: string, aim?: string) => void,
 ): void {
+  line(
+    'JavaScript run before the first screen is chosen (gzip)',
+    `${figures.startJavaScriptKb.toFixed(1)} KB`,
+    'aim ≤ 150 KB',
+  );
   const rows: [string, Wait, string][] = [
     ['cold start signed out: national-code field takes a key', figures.coldSignedOut, 'aim ≤ 4'],
     ['cold start signed in: service cards shown', figures.coldSignedIn, 'aim ≤ 4'],
