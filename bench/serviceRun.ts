@@ -14,6 +14,8 @@ export interface ServiceRunBenchOptions {
   readonly messagesPerSecond?: number;
   readonly messageSeconds?: number;
   readonly visits?: number;
+  /** Runs the screen as for a user who asked for reduced motion: the vehicle jumps to each position. */
+  readonly reducedMotion?: boolean;
 }
 
 export interface ChunkSize {
@@ -50,7 +52,7 @@ const deviceLocation = { latitude: 35.7703, longitude: 51.4131 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function postJson(address: string, body: unknown): Promise<unknown> {
+export async function postJson(address: string, body: unknown): Promise<unknown> {
   const response = await fetch(address, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -67,7 +69,7 @@ function textMember(value: unknown, key: string): string {
 }
 
 /** The demo parent's stored session, as a sign-in through the app leaves it. */
-async function signIn(server: string): Promise<Record<string, string>> {
+export async function signIn(server: string): Promise<Record<string, string>> {
   const username = demoParent.nationalCode;
   await postJson(`${server}/api/v3/parent/auth/login`, {
     token: defaultClientToken,
@@ -95,7 +97,7 @@ interface MainThreadTime {
   readonly scriptSeconds: number;
 }
 
-async function mainThreadTime(cdp: CDPSession): Promise<MainThreadTime> {
+export async function mainThreadTime(cdp: CDPSession): Promise<MainThreadTime> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
   return { taskSeconds: value('TaskDuration'), scriptSeconds: value('ScriptDuration') };
@@ -149,7 +151,7 @@ function objectBytesOf(snapshot: unknown): number {
 
 const growthPercent = (first: number, last: number) => ((last - first) / first) * 100;
 
-async function openRunScreen(page: Page): Promise<void> {
+export async function openRunScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'مشاهده' }).first().click();
   await page.getByText(runScreenTitle).waitFor();
 }
@@ -160,7 +162,7 @@ async function leaveRunScreen(page: Page): Promise<void> {
 }
 
 /** Sends positions for the running service on a small loop around the device, at a steady rate. */
-async function sendPositions(server: string, perSecond: number, seconds: number): Promise<number> {
+export async function sendPositions(server: string, perSecond: number, seconds: number): Promise<number> {
   const total = perSecond * seconds;
   const spacingMs = 1000 / perSecond;
   const started = performance.now();
@@ -200,6 +202,7 @@ export async function measureServiceRun(options: ServiceRunBenchOptions): Promis
       hasTouch: true,
       geolocation: deviceLocation,
       permissions: ['geolocation'],
+      reducedMotion: options.reducedMotion === true ? 'reduce' : 'no-preference',
     });
     await context.addInitScript((values) => {
       for (const [key, value] of Object.entries(values))
