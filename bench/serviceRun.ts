@@ -35,6 +35,8 @@ export interface ServiceRunBenchResult {
   readonly scriptMsPerMessage: number;
   /** Main-thread task time per second of the open screen with no messages, for reference. */
   readonly idleMainThreadMsPerSecond: number;
+  /** The same once the messages have stopped and the vehicle stands still again. */
+  readonly standingMainThreadMsPerSecond: number;
   /** Longest main-thread task while the messages arrived; 0 when none was over 50 ms. */
   readonly longestTaskMs: number;
   readonly heapAfterFirstVisitBytes: number;
@@ -267,6 +269,11 @@ export async function measureServiceRun(options: ServiceRunBenchOptions): Promis
     const busyMs = (busyEnd.taskSeconds - busyStart.taskSeconds) * 1000;
     const busyScriptMs = (busyEnd.scriptSeconds - busyStart.scriptSeconds) * 1000;
     const longestTaskMs = await page.evaluate(() => Number(Reflect.get(window, 'benchLongestTask')));
+    await sleep(2000);
+    const standingStart = await mainThreadTime(cdp);
+    await sleep(idleSeconds * 1000);
+    const standingEnd = await mainThreadTime(cdp);
+    const standingMsPerSecond = ((standingEnd.taskSeconds - standingStart.taskSeconds) * 1000) / idleSeconds;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     await leaveRunScreen(page);
@@ -287,6 +294,7 @@ export async function measureServiceRun(options: ServiceRunBenchOptions): Promis
       mainThreadMsPerMessage: perMessage(busyMs, idleMsPerSecond),
       scriptMsPerMessage: perMessage(busyScriptMs, idleScriptMsPerSecond),
       idleMainThreadMsPerSecond: idleMsPerSecond,
+      standingMainThreadMsPerSecond: standingMsPerSecond,
       longestTaskMs,
       heapAfterFirstVisitBytes: afterFirstVisit.usedBytes,
       heapAfterLastVisitBytes: afterLastVisit.usedBytes,
