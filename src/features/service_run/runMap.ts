@@ -18,14 +18,13 @@ import type { Clock } from '../../platform/clock';
 import { isPositionLive } from './positionAge';
 import { mapZoom, type ServiceRunController } from './ServiceRunController';
 import type { GeoPoint } from './serviceRecords';
-import { browserFrames, VehicleAnimator, type AnimationFrames } from './vehicleAnimator';
+import { browserFrames, VehicleAnimator } from './vehicleAnimator';
 
 export interface RunMapOptions {
   /** Ends with "/"; the tiles are "{z}/{x}/{y}.png" under it. */
   readonly tileServiceAddress: string;
   /** The clock of the controller's `lastPositionAt`, read once a second to show an old position. */
   readonly clock: Pick<Clock, 'now' | 'every'>;
-  readonly frames?: AnimationFrames;
 }
 
 /** How often the age of the last driver position is looked at for drawing. */
@@ -151,7 +150,8 @@ function fitLabel(label: HTMLElement): void {
 /**
  * The run screen's map, made once per screen: tiles, then the device, the driver, the students and the
  * schools as markers above them. A driver position moves the driver's marker only, gliding there and
- * facing its way; nothing else is redrawn. The camera starts on the device position and moves only by gestures and the screen's buttons.
+ * facing its way; nothing else is redrawn. The camera starts on the device position and moves only by
+ * gestures and the screen's buttons.
  */
 export function createRunMap(
   target: HTMLElement,
@@ -213,7 +213,7 @@ export function createRunMap(
   reducedMotionQuery.addEventListener('change', onReducedMotionChange);
   const vehicle = new VehicleAnimator({
     now: () => performance.now(),
-    frames: options.frames ?? browserFrames,
+    frames: browserFrames,
     draw(point, towards) {
       driverOverlay.setPosition(mapPoint(point));
       heading = towards;
