@@ -153,7 +153,8 @@ test.describe('the vehicle on the live map', () => {
     await page.clock.runFor(1000);
     const turning = await vehicleSpot(page);
     expect(between(turning.x, second.x, second.x + 1000)).toBe(true);
-    expect(angleApart(await vehicleHeading(page), 135)).toBeLessThan(2);
+    // Half way round, give or take the frame drawn up to 1/30 s before: not the long way, at 315°.
+    expect(angleApart(await vehicleHeading(page), 135)).toBeLessThan(10);
     await page.screenshot({ path: 'test-results/screens/vehicle-mid-glide-turning-east.png' });
     await page.clock.runFor(1500);
     const third = await vehicleSpot(page);
