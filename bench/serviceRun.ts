@@ -99,7 +99,7 @@ interface MainThreadTime {
   readonly scriptSeconds: number;
 }
 
-export async function mainThreadTime(cdp: CDPSession): Promise<MainThreadTime> {
+async function mainThreadTime(cdp: CDPSession): Promise<MainThreadTime> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
   return { taskSeconds: value('TaskDuration'), scriptSeconds: value('ScriptDuration') };
@@ -164,7 +164,7 @@ async function leaveRunScreen(page: Page): Promise<void> {
 }
 
 /** Sends positions for the running service on a small loop around the device, at a steady rate. */
-export async function sendPositions(server: string, perSecond: number, seconds: number): Promise<number> {
+async function sendPositions(server: string, perSecond: number, seconds: number): Promise<number> {
   const total = perSecond * seconds;
   const spacingMs = 1000 / perSecond;
   const started = performance.now();
