@@ -31,10 +31,13 @@ async function sendLocation(request: APIRequestContext, lat: string, lng: string
   expect(reply.status()).toBe(200);
 }
 
+/** Opens the running service and waits until its channel has joined: positions sent before are lost. */
 async function openRunningService(page: Page, address = '/'): Promise<void> {
   await page.goto(address);
+  const joined = nextFrameWith(page, namespaceJoined);
   await page.getByRole('button', { name: 'مشاهده' }).first().click();
   await expect(page.getByText('وضعیت دانش آموزان')).toBeVisible();
+  await joined;
 }
 
 const driverMarker = (page: Page) => page.locator('[data-marker="driver"]');
@@ -77,6 +80,9 @@ function watchFrames(page: Page): void {
     }),
   );
 }
+
+/** The namespace's acknowledgement of a connection: the channel is connected. */
+const namespaceJoined = '40{"sid"';
 
 /** Resolves when the page receives a frame whose payload contains `text`. */
 function nextFrameWith(page: Page, text: string): Promise<void> {
@@ -208,8 +214,7 @@ test.describe('the vehicle on the live map', () => {
     // With the page's time standing still no back-off timer of the library can fire: a connection made
     // now is the one the "online" signal started.
     await page.clock.pauseAt(Date.now() + 1000);
-    // The namespace's acknowledgement: the channel is connected.
-    const joined = nextFrameWith(page, '40{"sid"');
+    const joined = nextFrameWith(page, namespaceJoined);
     const online = Date.now();
     await page.context().setOffline(false);
     await joined;
@@ -257,6 +262,7 @@ test.describe('the vehicle after the server went away', () => {
     const api = await requestContext.newContext({ baseURL: address });
     await startSignedIn(page, api);
     await api.dispose();
+    watchFrames(page);
 
     await openRunningService(page, `${address}/`);
     server?.simulator.sendLocation(running.id, '35.7700', '51.4131');
