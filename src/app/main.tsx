@@ -7,15 +7,26 @@ import { listenForBack } from '../platform/backButton';
 import { systemClock } from '../platform/clock';
 import { capacitorDeviceInfo } from '../platform/deviceInfo';
 import { capacitorLocationSource } from '../platform/deviceLocation';
-import { preferencesStorage } from '../platform/keyValueStorage';
+import { preferencesStorage, type KeyValueStorage } from '../platform/keyValueStorage';
+import { handOverFromNativeSplash } from '../platform/nativeShell';
+import { isNativeShell } from '../platform/runtime';
+import { registerOfflineWorker } from '../platform/serviceWorker';
+import { createSplitSessionStorage } from '../platform/sessionStorage';
 import { openExternalAddress } from '../platform/urlLauncher';
 import { AppRoutes } from './appRoutes';
 import { createAppFrame } from './createAppFrame';
 import { ParentApp } from './ParentApp';
 
+/** The token in the Keystore inside the Android shell; a browser keeps the whole session in Preferences. */
+async function sessionStorageOfThisPlatform(): Promise<KeyValueStorage> {
+  if (!isNativeShell()) return preferencesStorage;
+  const { keystoreStorage } = await import('../platform/secureStorage');
+  return createSplitSessionStorage(preferencesStorage, keystoreStorage, ['access_token']);
+}
+
 async function start(): Promise<void> {
   // The store is loaded before the first frame, so every read after this is immediate.
-  const session = new SessionStore(preferencesStorage);
+  const session = new SessionStore(await sessionStorageOfThisPlatform());
   await session.init();
   const frame = createAppFrame(
     readClientSettings(),
@@ -40,4 +51,6 @@ async function start(): Promise<void> {
   frame.navigator.openRoute('/SplashScreen');
 }
 
-void start();
+// The native splash gives way once the page's splash is on screen, whatever start-up does.
+void start().finally(() => void handOverFromNativeSplash());
+void registerOfflineWorker();

@@ -18,12 +18,26 @@ export class SessionStore {
 
   constructor(private readonly storage: KeyValueStorage) {}
 
-  /** Loads every key from the device; call once before the first screen. */
+  /**
+   * Loads every key from the device; call once before the first screen. A store that cannot be read
+   * (a keystore key lost with the screen lock, a damaged file) gives what could be read, or a signed-out
+   * start, rather than an app that never starts.
+   */
   async init(): Promise<void> {
-    for (const key of await this.storage.keys()) {
+    let keys: string[];
+    try {
+      keys = await this.storage.keys();
+    } catch {
+      return;
+    }
+    for (const key of keys) {
       if (!isSessionKey(key)) continue;
-      const value = await this.storage.get(key);
-      if (value !== null) this.values.set(key, value);
+      try {
+        const value = await this.storage.get(key);
+        if (value !== null) this.values.set(key, value);
+      } catch {
+        // That key is absent for this run; without the token the parent signs in again.
+      }
     }
   }
 
