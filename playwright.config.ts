@@ -33,10 +33,13 @@ export default defineConfig({
   webServer: {
     command:
       'CLIENT_OUT_DIR=build/e2e-client VITE_TILE_SERVICE_ADDRESS=/tiles/ npx vite build --logLevel warn && ' +
-      `npx tsx server/main.ts --port ${port} --database :memory: --static-dir build/e2e-client --test-control`,
+      // exec: the server replaces the shell, so the stop signal reaches it and no wrapper stays behind.
+      `exec node --import tsx server/main.ts --port ${port} --database :memory: --static-dir build/e2e-client --test-control`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'pipe',
+    // Playwright signals the server's whole process group; SIGTERM lets it close its sockets first.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
   },
 });

@@ -4,6 +4,7 @@ import { silentLogger } from '../server/logger';
 import { chromiumExecutable } from '../e2e/chromiumExecutable';
 import { benchClientDir, buildBenchClient, chunkFiles, gzipKilobytes, launchBrowser } from './benchSupport';
 import { measureFirstScreen } from './firstScreen';
+import { measureServerLoad } from './serverLoad';
 import { measureServiceRun } from './serviceRun';
 
 function line(label: string, value: string, aim = ''): void {
@@ -53,6 +54,18 @@ async function main(): Promise<void> {
       'aim < 10 %',
     );
     line('  without compiled code', `${run.heapGrowthWithoutCodePercent.toFixed(1)} %`);
+
+    const load = await measureServerLoad();
+    line(
+      'server: services/get-list, 50 keep-alive clients, 10 s',
+      `${load.requestsPerSecond.toFixed(0)} req/s`,
+    );
+    line('  99th percentile', `${load.p99Ms.toFixed(1)} ms`);
+    line(
+      `server: one position to 1,000 sockets (${load.deliveries} deliveries), p50`,
+      `${load.fanOutP50Ms.toFixed(1)} ms`,
+    );
+    line('  99th percentile', `${load.fanOutP99Ms.toFixed(1)} ms`);
   } finally {
     await browser.close();
     await server.close();

@@ -403,7 +403,7 @@ describe('bad input', () => {
         { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } },
         404,
       ],
-      [`${api}/services/get-list`, { method: 'GET' }, 404],
+      [`${api}/services/get-list`, { method: 'GET' }, 405],
       ['/api/v2/other', { method: 'POST' }, 404],
       [
         `${api}/services/get-list`,

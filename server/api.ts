@@ -5,8 +5,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Auth, Parent } from './auth';
 import type { Db } from './database';
+import { isStorageFault } from './database';
 import { ApiError, messages } from './errors';
-import { jalaliDateText, jalaliDateTimeText } from './jalali';
+import {
+  compareJalali,
+  dayMs,
+  jalaliDateOf,
+  jalaliDateText,
+  jalaliDateTimeText,
+  parseJalaliDateText,
+  type JalaliDate,
+} from './jalali';
+import type { Logger } from './logger';
 import { isValidNationalCode } from './nationalCode';
 import {
   disorderTypes,
@@ -19,6 +29,7 @@ import {
   unreadCount,
 } from './queries';
 import type { ServerSettings } from './settings';
+import type { Refusal, SignInLimits } from './signInLimits';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -33,6 +44,8 @@ export interface ApiContext {
   readonly auth: Auth;
   readonly settings: ServerSettings;
   readonly now: () => number;
+  readonly limits: SignInLimits;
+  readonly logger: Logger;
 }
 
 type JsonSchema = Record<string, unknown>;
@@ -72,15 +85,23 @@ function ownService(ctx: ApiContext, parent: Parent, serviceText: string, studen
   return { service, studentId };
 }
 
-// The first six months have 31 days, the next five 30, and the last 29 or 30.
-const daysInMonth = (month: number): number => (month <= 6 ? 31 : 30);
+function refuse(refusal: Refusal | undefined): void {
+  if (refusal) throw new ApiError(429, refusal.message, refusal.retryAfterSeconds);
+}
 
-function isJalaliDateText(value: string): boolean {
-  const match = /^([0-9]{4})\/([0-9]{2})\/([0-9]{2})$/.exec(value);
-  if (!match) return false;
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(month);
+/** The last day the client's date picker offers. */
+const lastCancellationDate: JalaliDate = { year: 1410, month: 12, day: 1 };
+
+/**
+ * A cancellation date must exist in the calendar and lie in the picker's range. The first allowed day is
+ * yesterday in Tehran: a phone west of Tehran may still be on the previous day after Tehran's midnight.
+ */
+function checkCancellationDate(text: string, now: number): void {
+  const date = parseJalaliDateText(text);
+  if (!date) throw new ApiError(422, messages.badDate);
+  if (compareJalali(date, jalaliDateOf(now - dayMs)) < 0 || compareJalali(date, lastCancellationDate) > 0) {
+    throw new ApiError(422, messages.dateOutOfRange);
+  }
 }
 
 async function requireParent(this: ApiContext, request: FastifyRequest, reply: FastifyReply): Promise<void> {
@@ -99,6 +120,11 @@ async function requireParent(this: ApiContext, request: FastifyRequest, reply: F
 }
 
 function signInRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  // Counted before anything else is read, so that malformed requests count too.
+  const perAddress = {
+    onRequest: async (request: FastifyRequest) => refuse(ctx.limits.admitAddress(request.ip)),
+  };
+
   app.post<{ Body: { access: string | null; token: string; version: string } }>(
     '/main/check-state',
     {
@@ -118,28 +144,39 @@ function signInRoutes(app: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
+  const sendCode = (parent: Parent): void => {
+    refuse(ctx.limits.codeRefusal(parent.username));
+    ctx.auth.sendCode(parent);
+    ctx.limits.codeSent(parent.username);
+  };
+
   app.post<{ Body: { token: string; username: string; foreign: boolean } }>(
     '/auth/login',
-    { schema: { body: bodySchema({ token: text(), username: text(100), foreign: { type: 'boolean' } }) } },
+    {
+      ...perAddress,
+      schema: { body: bodySchema({ token: text(), username: text(100), foreign: { type: 'boolean' } }) },
+    },
     async (request) => {
       const { token, username, foreign } = request.body;
       checkClientToken(ctx.settings, token);
       if (!foreign && !isValidNationalCode(username)) throw new ApiError(422, messages.invalidNationalCode);
       const parent = ctx.auth.findParent(username, foreign);
       if (!parent) throw new ApiError(404, foreign ? messages.unknownForeignParent : messages.unknownParent);
-      ctx.auth.sendCode(parent);
+      sendCode(parent);
       return { success: 1, message: 'کد ورود به شماره همراه شما ارسال شد' };
     },
   );
 
   app.post<{ Body: { token: string; username: string } }>(
     '/auth/otp-resend',
-    { schema: { body: bodySchema({ token: text(), username: text(100) }) } },
+    { ...perAddress, schema: { body: bodySchema({ token: text(), username: text(100) }) } },
     async (request) => {
       checkClientToken(ctx.settings, request.body.token);
       const parent = ctx.auth.findParent(request.body.username);
       if (!parent) throw new ApiError(404, messages.unknownParent);
-      ctx.auth.sendCode(parent);
+      // A new code only replaces one a login asked for.
+      if (!ctx.auth.hasCodeRequest(parent)) throw new ApiError(400, messages.noCode);
+      sendCode(parent);
       return { success: 1, message: 'کد ورود جدید به شماره همراه شما ارسال شد' };
     },
   );
@@ -147,6 +184,7 @@ function signInRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.post<{ Body: { token: string; username: string; otp: string; info: string; version: string } }>(
     '/auth/otp-verify',
     {
+      ...perAddress,
       schema: {
         body: bodySchema({
           token: text(),
@@ -160,9 +198,11 @@ function signInRoutes(app: FastifyInstance, ctx: ApiContext): void {
     async (request) => {
       const { token, username, otp, info, version } = request.body;
       checkClientToken(ctx.settings, token);
+      refuse(ctx.limits.lockOf(username));
       const outcome = ctx.auth.verifyCode(username, otp, info, version);
       switch (outcome.kind) {
         case 'ok':
+          ctx.limits.signedIn(username);
           return {
             token: outcome.token,
             user: {
@@ -180,6 +220,7 @@ function signInRoutes(app: FastifyInstance, ctx: ApiContext): void {
         case 'locked':
           throw new ApiError(429, messages.codeLocked);
         case 'wrong':
+          refuse(ctx.limits.wrongCode(username, request.ip));
           throw new ApiError(
             outcome.attemptsLeft > 0 ? 400 : 429,
             outcome.attemptsLeft > 0 ? messages.codeWrong : messages.codeLocked,
@@ -272,7 +313,7 @@ function parentRoutes(app: FastifyInstance, ctx: ApiContext): void {
       if (body.message.length === 0) throw new ApiError(422, messages.emptyDescription);
       if (!disorderTypes(ctx.db).some((t) => t.name === body.type))
         throw new ApiError(422, messages.unknownReason);
-      if (!isJalaliDateText(body.date)) throw new ApiError(422, messages.badDate);
+      checkCancellationDate(body.date, ctx.now());
       ctx.db.transaction(() => {
         ctx.db
           .prepare(
@@ -327,7 +368,13 @@ function parentRoutes(app: FastifyInstance, ctx: ApiContext): void {
       .prepare('SELECT id, message, date FROM notifications WHERE parent_id = ? ORDER BY id DESC')
       .all(parent.id) as { id: number; message: string; date: string }[];
     // Reading the list is what makes the notifications read: the next services list counts none of them.
-    ctx.db.prepare('UPDATE notifications SET is_read = 1 WHERE parent_id = ?').run(parent.id);
+    // When the store cannot be written the list is still shown; they count as unread until it can.
+    try {
+      ctx.db.prepare('UPDATE notifications SET is_read = 1 WHERE parent_id = ?').run(parent.id);
+    } catch (error) {
+      if (!isStorageFault(error)) throw error;
+      ctx.logger.error(`marking notifications read: ${(error as Error).message}`);
+    }
     return { list: rows.map((r) => ({ id: String(r.id), message: r.message, date: r.date })) };
   });
 

@@ -3,17 +3,23 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { registerApi } from './api';
 import { Auth, LogSmsSender, SmsOutbox, type SmsSender } from './auth';
 import { openDatabase, type Db } from './database';
 import { demoRoute } from './demoData';
-import { ApiError, describeError, messages } from './errors';
+import { ApiError, describeError, messageForStatus, messages } from './errors';
 import { consoleLogger, type Logger } from './logger';
 import { Realtime } from './realtime';
 import { addSecurityHeaders } from './securityHeaders';
 import { isSeeded, seedDemoData } from './seed';
 import { defaultSettings, type ServerSettings } from './settings';
+import { SignInLimits } from './signInLimits';
 import { DriverSimulator, type SimulatorHandle } from './simulator';
 import { registerTestControl } from './testControl';
 import { tileFor } from './tiles';
@@ -39,8 +45,10 @@ export interface VarnikServer {
   close(): Promise<void>;
   /** The last one-time code sent to a username, as the parent would read it in the SMS. */
   lastOneTimeCode(username: string): string | undefined;
-  /** Replaces all data with the demo data (sessions and codes included). */
+  /** Replaces all data with the demo data (sessions, codes and sign-in counters included). */
   reset(): void;
+  /** Ends the sessions past their lifetime and closes their sockets, as the timer does every tick. */
+  endExpiredSessions(): void;
 }
 
 const reservedPrefixes = ['/api/', '/socket.io', '/tiles/', '/__test/'];
@@ -51,6 +59,27 @@ function isPageRequest(method: string, path: string): boolean {
   if (reservedPrefixes.some((p) => path === p.replace(/\/$/, '') || path.startsWith(p))) return false;
   const last = path.split('/').pop() ?? '';
   return !last.includes('.');
+}
+
+const jsonType = 'application/json; charset=utf-8';
+
+/** An answer for a request the HTTP parser could not read; it never reaches the framework. */
+function rawErrorAnswer(status: number, reason: string, message: string): string {
+  const body = JSON.stringify({ message });
+  return [
+    `HTTP/1.1 ${status} ${reason}`,
+    `Content-Type: ${jsonType}`,
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
+/** Errors the framework meets before routing, such as a path with a broken percent-encoding. */
+function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const { status, message } = describeError(error);
+  void reply.code(status).type(jsonType).send({ message });
 }
 
 function parseJsonBody(body: string): unknown {
@@ -77,10 +106,30 @@ export async function buildServer(options: BuildOptions = {}): Promise<VarnikSer
   if (!isSeeded(db)) seedDemoData(db, now());
 
   const outbox = new SmsOutbox(smsSender ?? new LogSmsSender(logger));
-  const auth = new Auth(db, outbox, now);
+  const auth = new Auth(
+    db,
+    outbox,
+    now,
+    { lifetimeMs: settings.sessionDays * 24 * 60 * 60 * 1000, perParent: settings.sessionsPerParent },
+    logger,
+  );
+  auth.endExpiredSessions();
+  const limits = new SignInLimits(settings, now, logger);
 
   const app = Fastify({
     logger: false,
+    // Addresses are the peers' own: no header can claim another (the per-address limits rely on it).
+    trustProxy: false,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: (error, socket) => {
+      if (!socket.writable) return;
+      const code = (error as NodeJS.ErrnoException).code;
+      socket.end(
+        code === 'HPE_HEADER_OVERFLOW'
+          ? rawErrorAnswer(431, 'Request Header Fields Too Large', messages.headersTooLarge)
+          : rawErrorAnswer(400, 'Bad Request', messages.badRequest),
+      );
+    },
     // Types are not bent to fit: a number where a text belongs is an error, not "35.7".
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
@@ -102,28 +151,35 @@ export async function buildServer(options: BuildOptions = {}): Promise<VarnikSer
 
   app.setErrorHandler(async (error, request, reply) => {
     const { status, message } = describeError(error as Error);
-    if (status >= 500)
+    if (status === 503) logger.error(`${request.method} ${request.url}: ${(error as Error).message}`);
+    else if (status >= 500)
       logger.error(`${request.method} ${request.url}: ${(error as Error).stack ?? String(error)}`);
-    return reply.code(status).type('application/json; charset=utf-8').send({ message });
+    if (error instanceof ApiError && error.retryAfterSeconds !== undefined)
+      void reply.header('retry-after', String(error.retryAfterSeconds));
+    return reply.code(status).type(jsonType).send({ message });
   });
 
   const realtime = new Realtime(app.server, auth, db);
   const simulator = new DriverSimulator(db, realtime, now, simulatorIntervalMs, [demoRoute]);
+  // Sessions that expire while their sockets are open are ended at the next tick.
+  const sessionSweep = setInterval(() => auth.endExpiredSessions(), simulatorIntervalMs);
+  sessionSweep.unref();
 
-  await registerApi(app, { db, auth, settings, now });
+  await registerApi(app, { db, auth, settings, now, limits, logger });
 
   app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y.png', async (request, reply) => {
     const [z, x, y] = [request.params.z, request.params.x, request.params.y].map((v) =>
       /^[0-9]{1,7}$/.test(v) ? Number(v) : Number.NaN,
     ) as [number, number, number];
     const tile = tileFor(z, x, y);
-    if (!tile) throw new ApiError(404, 'این کاشی نقشه وجود ندارد');
+    if (!tile) throw new ApiError(404, messages.tileNotFound);
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(tile);
   });
 
   const reset = (): void => {
     seedDemoData(db, now());
     outbox.clear();
+    limits.clear();
     simulator.reset();
     realtime.disconnectAll();
   };
@@ -159,7 +215,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<VarnikSer
           '<!doctype html><meta charset="utf-8"><title>Varnik</title><p>The client has not been built: run <code>npm run build</code>.</p>',
         );
     }
-    return reply.code(404).type('application/json; charset=utf-8').send({ message: messages.notFoundPath });
+    const allowed = hasClient && isPageRequest('GET', path) ? ['GET', 'HEAD'] : allowedMethods(app, path);
+    if (allowed.length > 0) {
+      return reply
+        .code(405)
+        .header('allow', allowed.join(', '))
+        .type(jsonType)
+        .send({ message: messageForStatus(405) });
+    }
+    return reply.code(404).type(jsonType).send({ message: messages.notFoundPath });
   });
 
   let address: string | undefined;
@@ -186,6 +250,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<VarnikSer
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(sessionSweep);
       simulator.pause();
       realtime.close();
       await app.close();
@@ -193,5 +258,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<VarnikSer
     },
     lastOneTimeCode: (username) => outbox.lastCode(username),
     reset,
+    endExpiredSessions: () => auth.endExpiredSessions(),
   };
+}
+
+/** The methods a route's path answers to, for a request that used another one. */
+function allowedMethods(app: FastifyInstance, path: string): string[] {
+  if (path.startsWith('/tiles/')) return ['GET', 'HEAD'];
+  const allowed = (['GET', 'POST'] as const).filter((method) => app.hasRoute({ method, url: path }));
+  return allowed.includes('GET') ? [...allowed, 'HEAD'] : allowed;
 }

@@ -2,7 +2,7 @@
 // Neither codes nor tokens are stored in clear: a leaked database file opens no account.
 
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from './database';
+import { isStorageFault, type Db } from './database';
 import type { Logger } from './logger';
 
 export const oneTimeCodeLifetimeMs = 180_000;
@@ -70,12 +70,42 @@ export type VerifyOutcome =
   | { readonly kind: 'wrong'; readonly attemptsLeft: number }
   | { readonly kind: 'locked' };
 
+export interface SessionSettings {
+  /** How long after its last use a token stops working. */
+  readonly lifetimeMs: number;
+  /** Sessions kept per parent, the newest. */
+  readonly perParent: number;
+}
+
+/** A session is named by the hash of its token, never by the token. */
+export interface Session {
+  readonly id: string;
+  readonly parent: Parent;
+}
+
+// Recording every use would make each request a write; a minute's precision is ample for a life of days.
+const lastUseGranularityMs = 60_000;
+
 export class Auth {
+  private readonly endedListeners: ((sessionIds: readonly string[]) => void)[] = [];
+
   constructor(
     private readonly db: Db,
     private readonly sms: SmsSender,
     private readonly now: () => number,
+    private readonly sessions: SessionSettings,
+    private readonly logger: Logger,
   ) {}
+
+  /** Called with the sessions that ended (expired, replaced by newer ones), e.g. to close their sockets. */
+  onSessionsEnded(listener: (sessionIds: readonly string[]) => void): void {
+    this.endedListeners.push(listener);
+  }
+
+  private ended(sessionIds: readonly string[]): void {
+    if (sessionIds.length === 0) return;
+    for (const listener of this.endedListeners) listener(sessionIds);
+  }
 
   findParent(username: string, isForeign?: boolean): Parent | undefined {
     const row =
@@ -85,6 +115,11 @@ export class Auth {
             .prepare('SELECT * FROM parents WHERE username = ? AND is_foreign = ?')
             .get(username, isForeign ? 1 : 0) as ParentRow | undefined);
     return row ? toParent(row) : undefined;
+  }
+
+  /** Whether a login asked for a code for the parent that has not been used yet. */
+  hasCodeRequest(parent: Parent): boolean {
+    return this.db.prepare('SELECT 1 FROM one_time_codes WHERE parent_id = ?').get(parent.id) !== undefined;
   }
 
   /** Makes a new code for the parent, replacing any earlier one and its failed attempts, and sends it. */
@@ -121,24 +156,86 @@ export class Auth {
         .run(parent.id);
       return { kind: 'wrong', attemptsLeft: maxFailedAttempts - row.failed_attempts - 1 };
     }
-    // A code opens one session only.
-    this.db.prepare('DELETE FROM one_time_codes WHERE parent_id = ?').run(parent.id);
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare(
-        'INSERT INTO sessions (token_hash, parent_id, created_at, device_info, client_version) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(sha256(token), parent.id, this.now(), deviceInfo, clientVersion);
+    const now = this.now();
+    const replaced = this.db.transaction(() => {
+      // A code opens one session only.
+      this.db.prepare('DELETE FROM one_time_codes WHERE parent_id = ?').run(parent.id);
+      this.db
+        .prepare(
+          `INSERT INTO sessions (token_hash, parent_id, created_at, last_used_at, device_info, client_version)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(sha256(token), parent.id, now, now, deviceInfo, clientVersion);
+      return (
+        this.db
+          .prepare(
+            `DELETE FROM sessions WHERE parent_id = ? AND rowid NOT IN
+               (SELECT rowid FROM sessions WHERE parent_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)
+             RETURNING token_hash`,
+          )
+          .all(parent.id, parent.id, this.sessions.perParent) as { token_hash: string }[]
+      ).map((r) => r.token_hash);
+    })();
+    this.ended(replaced);
+    this.endExpiredSessions();
     return { kind: 'ok', parent, token };
   }
 
-  /** The parent an access token belongs to, if it is one this server handed out. */
-  parentOfToken(token: string | null | undefined): Parent | undefined {
+  /** The session of an access token, if it is one this server handed out and it has not expired. */
+  sessionOfToken(token: string | null | undefined): Session | undefined {
     if (typeof token !== 'string' || token === '') return undefined;
+    const id = sha256(token);
     const row = this.db
-      .prepare('SELECT p.* FROM sessions s JOIN parents p ON p.id = s.parent_id WHERE s.token_hash = ?')
-      .get(sha256(token)) as ParentRow | undefined;
-    return row ? toParent(row) : undefined;
+      .prepare(
+        'SELECT p.*, s.last_used_at FROM sessions s JOIN parents p ON p.id = s.parent_id WHERE s.token_hash = ?',
+      )
+      .get(id) as (ParentRow & { last_used_at: number }) | undefined;
+    if (!row) return undefined;
+    const now = this.now();
+    if (now - row.last_used_at >= this.sessions.lifetimeMs) {
+      this.tolerateStorageFault('ending an expired session', () => {
+        this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(id);
+      });
+      this.ended([id]);
+      return undefined;
+    }
+    if (now - row.last_used_at >= lastUseGranularityMs) {
+      // A store that cannot be written must not stop a parent from reading.
+      this.tolerateStorageFault('recording the use of a session', () => {
+        this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, id);
+      });
+    }
+    return { id, parent: toParent(row) };
+  }
+
+  parentOfToken(token: string | null | undefined): Parent | undefined {
+    return this.sessionOfToken(token)?.parent;
+  }
+
+  /** Removes the sessions unused for longer than their lifetime. */
+  endExpiredSessions(): void {
+    const ids = this.tolerateStorageFault(
+      'ending expired sessions',
+      () =>
+        (
+          this.db
+            .prepare('DELETE FROM sessions WHERE last_used_at <= ? RETURNING token_hash')
+            .all(this.now() - this.sessions.lifetimeMs) as { token_hash: string }[]
+        ).map((r) => r.token_hash),
+      [],
+    );
+    this.ended(ids ?? []);
+  }
+
+  private tolerateStorageFault<T>(doing: string, write: () => T, fallback?: T): T | undefined {
+    try {
+      return write();
+    } catch (error) {
+      if (!isStorageFault(error)) throw error;
+      this.logger.error(`${doing}: ${(error as Error).message}`);
+      return fallback;
+    }
   }
 }
 

@@ -2,8 +2,9 @@
 // address when listening, and a clean stop on SIGINT or SIGTERM.
 
 import { buildServer, type VarnikServer } from './app';
+import { StorageError } from './database';
 import { consoleLogger } from './logger';
-import { readSettings, SettingsError, usage } from './settings';
+import { readSettings, SettingsError, usage, type ServerSettings } from './settings';
 
 export interface RunOptions {
   /** Called once the server listens, e.g. to print more than the address. */
@@ -29,7 +30,16 @@ export async function runServer(
     return undefined;
   }
 
-  const server = await buildServer({ ...settings, logger: consoleLogger });
+  let server: VarnikServer;
+  try {
+    server = await buildServer({ ...settings, logger: consoleLogger });
+  } catch (error) {
+    if (!(error instanceof StorageError)) throw error;
+    // One line a person can act on; the stack of a missing file helps nobody.
+    console.error(error.message);
+    process.exitCode = 1;
+    return undefined;
+  }
   let stopping = false;
   const stop = (signal: string): void => {
     if (stopping) return;
@@ -48,14 +58,28 @@ export async function runServer(
 
   try {
     const address = await server.listen();
-    console.log(`Varnik server listening on ${address}`);
+    console.log(
+      `Varnik server listening on ${address}${settings.testControl ? ' (TEST MODE: /__test CONTROLS ARE ON)' : ''}`,
+    );
   } catch (error) {
     await server.close();
     console.error(`cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
     process.exitCode = 1;
     return undefined;
   }
-  if (settings.testControl) consoleLogger.warn('test-control endpoints are on under /__test');
+  if (settings.testControl) {
+    consoleLogger.warn(`test mode: /__test answers loopback callers; sign-in limits ${limitsText(settings)}`);
+  }
   options.onListening?.(server);
   return server;
+}
+
+function limitsText(settings: ServerSettings): string {
+  const on = [
+    settings.wrongCodeLimit > 0 ? `${settings.wrongCodeLimit} wrong codes` : '',
+    settings.codeIntervalSeconds > 0 ? `${settings.codeIntervalSeconds} s between codes` : '',
+    settings.codesPerHour > 0 ? `${settings.codesPerHour} codes an hour` : '',
+    settings.signInPerMinute > 0 ? `${settings.signInPerMinute} requests a minute per address` : '',
+  ].filter((x) => x !== '');
+  return on.length === 0 ? 'are off' : `are ${on.join(', ')}`;
 }

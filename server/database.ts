@@ -7,6 +7,24 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** The database file cannot be opened, read or written at start: the server cannot run on it. */
+export class StorageError extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+  ) {
+    super(`cannot use the database ${path}: ${reason}`);
+  }
+}
+
+// Faults of the store itself (full, read-only, failing disk, locked), as opposed to faults of a statement.
+const storageFaultCodes = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|BUSY|LOCKED|PERM|CORRUPT|NOTADB|NOLFS)/;
+
+/** Whether an error means the store cannot be written (or read) now, rather than a fault of the caller. */
+export function isStorageFault(error: unknown): boolean {
+  return error instanceof Database.SqliteError && storageFaultCodes.test(error.code);
+}
+
 const migrations: readonly string[] = [
   // 1: the people, the fleet and the services.
   `
@@ -144,6 +162,13 @@ const migrations: readonly string[] = [
     client_version TEXT NOT NULL
   );
   `,
+  // 4: sessions expire some time after their last use; a parent keeps only the newest few.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_by_last_use ON sessions(last_used_at);
+  CREATE INDEX sessions_by_parent ON sessions(parent_id, created_at);
+  `,
 ];
 
 export const schemaVersion = migrations.length;
@@ -164,10 +189,24 @@ export function migrate(db: Db): void {
 
 /** Opens (creating when needed) the database at a file path, or an in-memory one for ":memory:". */
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
+  let db: Db | undefined;
+  try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    db = new Database(path);
+    if (path !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    // Opening alone does not show a read-only file: write the header once, with what it already holds.
+    db.pragma(`user_version = ${migrations.length}`);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new StorageError(path, storageCause(error));
+  }
+}
+
+function storageCause(error: unknown): string {
+  if (error instanceof Database.SqliteError) return `${error.message} (${error.code})`;
+  const e = error as NodeJS.ErrnoException;
+  return e.code ? `${e.message.replace(/^[A-Z]+: /, '')}` : String(e.message ?? error);
 }

@@ -1,11 +1,14 @@
 // Every refusal is a JSON object with a Persian "message", which the client shows as it is.
 
 import type { FastifyError } from 'fastify';
+import { isStorageFault } from './database';
 
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as Retry-After, when the caller may try again after a while. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -37,7 +40,49 @@ export const messages = {
   emptyTicketText: 'لطفا متن درخواست را وارد نمایید',
   emptyReply: 'لطفا متن پیام را وارد نمایید',
   ticketNotFound: 'درخواست مورد نظر یافت نشد',
+  dateOutOfRange: 'تاریخ لغو سرویس باید از امروز تا ۱۴۱۰/۱۲/۰۱ باشد',
+  badUrl: 'آدرس درخواست معتبر نیست',
+  forbiddenPath: 'دسترسی به این آدرس مجاز نیست',
+  badRequest: 'درخواست ارسال شده معتبر نیست',
+  methodNotAllowed: 'این آدرس با این روش درخواست پاسخ نمی دهد',
+  headersTooLarge: 'سرآیندهای درخواست بیش از حد بزرگ است',
+  rangeNotSatisfiable: 'بازه درخواست شده از این فایل وجود ندارد',
+  storage: 'ذخیره اطلاعات در حال حاضر ممکن نیست، لطفا کمی بعد دوباره تلاش کنید',
+  notLoopback: 'این آدرس فقط از همین رایانه در دسترس است',
+  testNoCode: 'کدی برای این نام کاربری ارسال نشده است',
+  testBadCoordinate: 'مقدار lat و lng باید عدد اعشاری به صورت متن باشد',
+  testNoService: 'سرویس مورد نظر یافت نشد',
+  testNoRider: 'این دانش آموز در این سرویس نیست',
+  tileNotFound: 'این کاشی نقشه وجود ندارد',
 } as const;
+
+/** The message of a refusal that carries no message of its own, by its status. */
+export function messageForStatus(status: number): string {
+  switch (status) {
+    case 400:
+      return messages.badRequest;
+    case 401:
+      return messages.noToken;
+    case 403:
+      return messages.forbiddenPath;
+    case 404:
+      return messages.notFoundPath;
+    case 405:
+      return messages.methodNotAllowed;
+    case 413:
+      return messages.tooLarge;
+    case 414:
+      return messages.badUrl;
+    case 415:
+      return messages.mediaType;
+    case 416:
+      return messages.rangeNotSatisfiable;
+    case 431:
+      return messages.headersTooLarge;
+    default:
+      return status >= 500 ? messages.internal : messages.badRequest;
+  }
+}
 
 const typeNames: Readonly<Record<string, string>> = {
   string: 'متن',
@@ -76,6 +121,7 @@ export function validationMessage(issues: readonly ValidationIssue[]): string {
 /** Status and message for an error thrown anywhere while answering. */
 export function describeError(error: FastifyError | ApiError | Error): { status: number; message: string } {
   if (error instanceof ApiError) return { status: error.statusCode, message: error.message };
+  if (isStorageFault(error)) return { status: 503, message: messages.storage };
   const e = error as FastifyError;
   if (e.validation) return { status: 422, message: validationMessage(e.validation as ValidationIssue[]) };
   switch (e.code) {
@@ -86,11 +132,14 @@ export function describeError(error: FastifyError | ApiError | Error): { status:
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return { status: 400, message: messages.badJson };
+    case 'FST_ERR_BAD_URL':
+      return { status: 400, message: messages.badUrl };
     default:
       break;
   }
+  // Refusals of the framework and its plugins (a path outside the static folder, say) keep their status.
   if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
-    return { status: e.statusCode, message: messages.badJson };
+    return { status: e.statusCode, message: messageForStatus(e.statusCode) };
   }
   return { status: 500, message: messages.internal };
 }

@@ -142,3 +142,28 @@ export function jalaliDateTimeText(instant: number): string {
 }
 
 export const dayMs = 24 * 60 * 60 * 1000;
+
+function daysInJalaliMonth(year: number, month: number): number {
+  if (month <= 6) return 31;
+  if (month <= 11) return 30;
+  return isJalaliLeapYear(year) ? 30 : 29;
+}
+
+/** The date a "yyyy/mm/dd" text names, when it is one that exists in the calendar. */
+export function parseJalaliDateText(text: string): JalaliDate | undefined {
+  const match = /^([0-9]{4})\/([0-9]{2})\/([0-9]{2})$/.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = [match[1], match[2], match[3]].map(Number) as [number, number, number];
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInJalaliMonth(year, month))
+    return undefined;
+  return { year, month, day };
+}
+
+export function compareJalali(a: JalaliDate, b: JalaliDate): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
+/** The Jalali date of an instant on Tehran's wall clock. */
+export function jalaliDateOf(instant: number): JalaliDate {
+  return gregorianToJalali(tehranClock(instant).date);
+}

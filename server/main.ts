@@ -1,4 +1,4 @@
-// Entry point: tsx server/main.ts [--port 8080] [--database data/varnik.sqlite] … (see --help).
+// Entry point: node --import tsx server/main.ts [--port 8080] [--database data/varnik.sqlite] … (see --help).
 
 import { runServer } from './cli';
 

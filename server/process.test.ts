@@ -1,15 +1,15 @@
 // The server as a separate process, as the end-to-end tests and `npm start` run it.
 
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess, type ChildProcessByStdio } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Readable } from 'node:stream';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clientToken } from './testing';
 import { demoDrivers, demoParent, demoServices } from './demoData';
 
 const root = resolve(import.meta.dirname, '..');
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
 interface Running {
   readonly child: ChildProcess;
@@ -24,13 +24,40 @@ const processLimit = { timeout: 30_000 };
 
 const children: ChildProcess[] = [];
 
-function start(args: string[], env: Record<string, string> = {}): Promise<Running> {
-  const child = spawn(tsx, ['server/main.ts', '--port', '0', ...args], {
+/**
+ * Node itself runs the server (tsx as its loader, no wrapper process), as the leader of a process group of
+ * its own: ending the group ends whatever it started, however the test ends.
+ */
+function spawnServer(
+  args: string[],
+  env: Record<string, string | undefined> = {},
+): ChildProcessByStdio<null, Readable, Readable> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     cwd: root,
-    env: { ...process.env, ...env },
+    env: { ...process.env, TEST_CONTROL: undefined, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   children.push(child);
+  return child;
+}
+
+/** Ends the servers started from the given one on (all by default). */
+function endAll(from = 0): void {
+  for (const child of children.splice(from)) {
+    if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // The group has ended already.
+    }
+  }
+}
+// Also when the test worker itself is stopped before the hooks run.
+process.once('exit', () => endAll());
+
+function start(args: string[], env: Record<string, string | undefined> = {}): Promise<Running> {
+  const child = spawnServer(['--port', '0', ...args], env);
   let output = '';
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   return new Promise((resolveStart, reject) => {
@@ -55,9 +82,23 @@ async function post(address: string, path: string, body: unknown, token?: string
   });
 }
 
-afterEach(() => {
-  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+// A test ends what it started; a suite's servers from beforeAll end with the suite.
+let startedBeforeTest = 0;
+beforeEach(() => {
+  startedBeforeTest = children.length;
 });
+afterEach(() => endAll(startedBeforeTest));
+afterAll(() => endAll());
+
+/** Output and exit code of a start that is expected to fail. */
+async function failedStart(args: string[]): Promise<{ code: number | null; output: string }> {
+  const child = spawnServer(args);
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise<number | null>((done) => child.once('exit', done));
+  return { code, output };
+}
 
 describe('the server process', processLimit, () => {
   it('prints its address, answers, and stops cleanly on SIGTERM and SIGINT', async () => {
@@ -75,24 +116,54 @@ describe('the server process', processLimit, () => {
     }
   });
 
-  it('has no test-control endpoints unless asked for', async () => {
-    const server = await start(['--database', ':memory:', '--no-simulator']);
+  it.each([
+    ['no flag', {}],
+    ['TEST_CONTROL=true', { TEST_CONTROL: 'true' }],
+    ['TEST_CONTROL=yes', { TEST_CONTROL: 'yes' }],
+    ['TEST_CONTROL=" 1"', { TEST_CONTROL: ' 1' }],
+  ])('has no test-control endpoints with %s, and says nothing of test mode', async (_case, env) => {
+    const server = await start(['--database', ':memory:', '--no-simulator'], env);
     const response = await fetch(`${server.address}/__test/otp?username=${demoParent.nationalCode}`);
     expect(response.status).toBe(404);
     expect((await post(server.address, '/__test/reset', {})).status).toBe(404);
+    expect(server.output()).not.toContain('TEST MODE');
   });
 
-  it('exits with a message for a bad option', async () => {
-    const child = spawn(tsx, ['server/main.ts', '--port', 'x'], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    children.push(child);
-    let output = '';
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const code = await new Promise<number | null>((done) => child.once('exit', done));
+  it.each([
+    [['--port', 'x'], '--port'],
+    [['--test-control=1'], '--test-control'],
+  ])('exits with a message for the bad option %j', async (args, named) => {
+    const { code, output } = await failedStart(args);
     expect(code).toBe(2);
-    expect(output).toContain('--port');
+    expect(output).toContain(named);
+  });
+});
+
+describe('a database the server cannot use', processLimit, () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'varnik-bad-db-'));
+    writeFileSync(join(dir, 'a-file'), 'not a folder');
+    writeFileSync(join(dir, 'not-a-database.sqlite'), 'this is plain text, not SQLite '.repeat(100));
+    mkdirSync(join(dir, 'a-folder.sqlite'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const cases: [string, () => string][] = [
+    ['a file in place of its folder', () => join(dir, 'a-file', 'varnik.sqlite')],
+    ['a file that is not a database', () => join(dir, 'not-a-database.sqlite')],
+    ['a folder in place of the file', () => join(dir, 'a-folder.sqlite')],
+    // A read-only file system stops root too, unlike a read-only file.
+    ['a file on a read-only file system', () => '/proc/varnik.sqlite'],
+  ];
+  it.each(cases)('stops the start with one line naming the path and the cause: %s', async (_case, path) => {
+    const { code, output } = await failedStart(['--database', path(), '--no-simulator']);
+    expect(code).toBe(1);
+    const lines = output.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(path());
+    expect(lines[0]).toMatch(/: \S/);
+    expect(output).not.toMatch(/\n\s+at /);
   });
 });
 
@@ -104,6 +175,10 @@ describe('the test-control surface (--test-control)', processLimit, () => {
   afterAll(async () => {
     server.child.kill('SIGTERM');
     await server.exited;
+  });
+
+  it('says so in capitals on its start line', () => {
+    expect(server.output()).toMatch(/listening on http:\S+ .*TEST MODE/);
   });
 
   it('reads the one-time code, drives the channel and resets the data', async () => {

@@ -131,15 +131,15 @@ export function serviceSchools(
     .all(serviceId) as { id: number; name: string; lat: string; lng: string }[];
 }
 
-/** Ids of the services on which the parent has a child. */
-export function servicesOfParent(db: Db, parentId: number): number[] {
+/** Ids of the parents who have a child on the service now. */
+export function parentsOnService(db: Db, serviceId: number): number[] {
   return (
     db
       .prepare(
-        `SELECT DISTINCT ss.service_id AS id FROM service_students ss JOIN students st ON st.id = ss.student_id
-          WHERE st.parent_id = ?`,
+        `SELECT DISTINCT st.parent_id AS id FROM service_students ss JOIN students st ON st.id = ss.student_id
+          WHERE ss.service_id = ?`,
       )
-      .all(parentId) as { id: number }[]
+      .all(serviceId) as { id: number }[]
   ).map((r) => r.id);
 }
 

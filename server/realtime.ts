@@ -1,12 +1,13 @@
-// The driver position channel: Socket.IO on the API's own port. A parent's socket joins one room per
-// service their children ride; positions go to the service's room, a child's boarding changes only to
-// that child's parent.
+// The driver position channel: Socket.IO on the API's own port. A parent's sockets share one room. Who may
+// hear a service is read from the data at each delivery, not fixed when a socket connects: a child who
+// leaves a service takes the parent's right to its positions along. A child's boarding changes go only
+// to that child's parent. A socket whose session ends is closed.
 
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { Auth } from './auth';
 import type { Db } from './database';
-import { servicesOfParent } from './queries';
+import { parentsOnService } from './queries';
 
 export interface LocationMessage {
   readonly type: 'location';
@@ -27,13 +28,17 @@ export function serviceEventName(driverId: number | string, serviceId: number | 
 
 export const refusedTokenMessage = 'توکن دسترسی معتبر نیست';
 
-const serviceRoom = (serviceId: number): string => `service:${serviceId}`;
 const parentRoom = (parentId: number): string => `parent:${parentId}`;
+const sessionRoom = (sessionId: string): string => `session:${sessionId}`;
 
 export class Realtime {
   readonly io: Server;
 
-  constructor(httpServer: HttpServer, auth: Auth, db: Db) {
+  constructor(
+    httpServer: HttpServer,
+    auth: Auth,
+    private readonly db: Db,
+  ) {
     this.io = new Server(httpServer, {
       path: '/socket.io',
       transports: ['websocket'],
@@ -42,22 +47,36 @@ export class Realtime {
     });
     this.io.use((socket, next) => {
       const token = socket.handshake.query.token;
-      const parent = auth.parentOfToken(typeof token === 'string' ? token : undefined);
-      if (!parent) {
+      let session;
+      try {
+        session = auth.sessionOfToken(typeof token === 'string' ? token : undefined);
+      } catch {
         next(new Error(refusedTokenMessage));
         return;
       }
-      socket.data.parentId = parent.id;
+      if (!session) {
+        next(new Error(refusedTokenMessage));
+        return;
+      }
+      socket.data.parentId = session.parent.id;
+      socket.data.sessionId = session.id;
       next();
     });
     this.io.on('connection', (socket) => {
-      const parentId = socket.data.parentId as number;
-      void socket.join([parentRoom(parentId), ...servicesOfParent(db, parentId).map(serviceRoom)]);
+      void socket.join([
+        parentRoom(socket.data.parentId as number),
+        sessionRoom(socket.data.sessionId as string),
+      ]);
+    });
+    auth.onSessionsEnded((sessionIds) => {
+      this.io.in(sessionIds.map(sessionRoom)).disconnectSockets(true);
     });
   }
 
   sendLocation(driverId: number, serviceId: number, message: LocationMessage): void {
-    this.io.to(serviceRoom(serviceId)).emit(serviceEventName(driverId, serviceId), message);
+    const parents = parentsOnService(this.db, serviceId);
+    if (parents.length === 0) return;
+    this.io.to(parents.map(parentRoom)).emit(serviceEventName(driverId, serviceId), message);
   }
 
   sendStudent(driverId: number, serviceId: number, parentId: number, message: StudentMessage): void {

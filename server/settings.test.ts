@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultClientToken } from '../src/backend/settings';
-import { defaultDisableMessage, readSettings } from './settings';
+import { defaultDisableMessage, readSettings, signInLimitsOff } from './settings';
 
 describe('readSettings', () => {
   it('has the documented defaults', () => {
@@ -16,9 +16,32 @@ describe('readSettings', () => {
       clientToken: defaultClientToken,
       testControl: false,
       simulator: true,
+      wrongCodeLimit: 10,
+      lockMinutes: 15,
+      codeIntervalSeconds: 60,
+      codesPerHour: 5,
+      signInPerMinute: 30,
+      sessionDays: 30,
+      sessionsPerParent: 5,
     });
   });
 
+  it.each([
+    ['--test-control', ['--test-control'], {}],
+    ['TEST_CONTROL=1', [], { TEST_CONTROL: '1' }],
+  ])('turns the sign-in limits off in test mode (%s) unless they are set', (_case, argv, env) => {
+    expect(readSettings(argv, env)).toMatchObject({
+      testControl: true,
+      ...signInLimitsOff,
+      lockMinutes: 15,
+      sessionDays: 30,
+    });
+    expect(readSettings([...argv, '--wrong-code-limit', '10', '--codes-per-hour=5'], env)).toMatchObject({
+      wrongCodeLimit: 10,
+      codesPerHour: 5,
+      codeIntervalSeconds: 0,
+    });
+  });
   it.each([
     [['--port', '9000'], {}, { port: 9000 }],
     [['--port=0'], {}, { port: 0 }],
@@ -40,6 +63,17 @@ describe('readSettings', () => {
     [['--test-control'], {}, { testControl: true }],
     [[], { TEST_CONTROL: '1' }, { testControl: true }],
     [[], { TEST_CONTROL: '0' }, { testControl: false }],
+    [[], { TEST_CONTROL: 'true' }, { testControl: false }],
+    [[], { TEST_CONTROL: 'yes' }, { testControl: false }],
+    [['--wrong-code-limit', '3', '--lock-minutes', '5'], {}, { wrongCodeLimit: 3, lockMinutes: 5 }],
+    [['--code-interval', '0', '--codes-per-hour', '0'], {}, { codeIntervalSeconds: 0, codesPerHour: 0 }],
+    [
+      [],
+      { SIGN_IN_PER_MINUTE: '100', CODE_INTERVAL: '30' },
+      { signInPerMinute: 100, codeIntervalSeconds: 30 },
+    ],
+    [['--session-days', '7', '--sessions-per-parent', '2'], {}, { sessionDays: 7, sessionsPerParent: 2 }],
+    [[], { SESSION_DAYS: '90', WRONG_CODE_LIMIT: '0' }, { sessionDays: 90, wrongCodeLimit: 0 }],
     [['--no-simulator'], {}, { simulator: false }],
     [[], { NO_SIMULATOR: '1' }, { simulator: false }],
   ])('reads %j with environment %j', (argv, env, expected) => {
@@ -54,6 +88,11 @@ describe('readSettings', () => {
     [['--disable', '3']],
     [['--latest-version', 'v2']],
     [['--what']],
+    [['--test-control=1']],
+    [['--lock-minutes', '0']],
+    [['--session-days', '0']],
+    [['--sessions-per-parent', '0']],
+    [['--codes-per-hour', '-1']],
   ])('refuses %j', (argv) => {
     expect(() => readSettings(argv, {})).toThrow();
   });

@@ -22,7 +22,37 @@ export interface ServerSettings {
   readonly testControl: boolean;
   /** Runs the driver simulator's timer; manual sends work either way. */
   readonly simulator: boolean;
+  /** Wrong one-time codes per username within `lockMinutes` before it is locked; 0 = no limit. */
+  readonly wrongCodeLimit: number;
+  /** The window of wrong codes, and how long a username stays locked after reaching the limit. */
+  readonly lockMinutes: number;
+  /** Shortest gap between two codes sent to one username (login and resend together); 0 = none. */
+  readonly codeIntervalSeconds: number;
+  /** Codes sent to one username within any hour; 0 = no limit. */
+  readonly codesPerHour: number;
+  /** Requests per address to login, resend and verify within any minute; 0 = no limit. */
+  readonly signInPerMinute: number;
+  /** Days after its last use that an access token expires. */
+  readonly sessionDays: number;
+  /** Sessions kept per parent; a new sign-in ends the oldest beyond this. */
+  readonly sessionsPerParent: number;
 }
+
+/** The sign-in limits as they stand unless set; in test mode they are off unless set. */
+export const defaultSignInLimits = {
+  wrongCodeLimit: 10,
+  lockMinutes: 15,
+  codeIntervalSeconds: 60,
+  codesPerHour: 5,
+  signInPerMinute: 30,
+} as const;
+
+export const signInLimitsOff = {
+  wrongCodeLimit: 0,
+  codeIntervalSeconds: 0,
+  codesPerHour: 0,
+  signInPerMinute: 0,
+} as const;
 
 export const defaultDisableMessage =
   'سامانه ورنیک در حال بروزرسانی است. لطفا ساعاتی دیگر دوباره مراجعه نمایید.';
@@ -46,6 +76,9 @@ export function defaultSettings(): ServerSettings {
     clientToken: defaultClientToken,
     testControl: false,
     simulator: true,
+    ...defaultSignInLimits,
+    sessionDays: 30,
+    sessionsPerParent: 5,
   };
 }
 
@@ -106,7 +139,7 @@ export const settingDescriptions = {
     flag: '--test-control',
     env: 'TEST_CONTROL',
     takesValue: false,
-    help: 'add the /__test control endpoints (env: 1)',
+    help: 'test mode: the /__test controls for loopback callers, sign-in limits off unless set (env: exactly 1)',
   },
   simulator: {
     flag: '--no-simulator',
@@ -114,15 +147,65 @@ export const settingDescriptions = {
     takesValue: false,
     help: 'do not drive the running services (env: 1)',
   },
+  wrongCodeLimit: {
+    flag: '--wrong-code-limit',
+    env: 'WRONG_CODE_LIMIT',
+    takesValue: true,
+    help: 'wrong one-time codes per username before it is locked (0 = none); default 10',
+  },
+  lockMinutes: {
+    flag: '--lock-minutes',
+    env: 'LOCK_MINUTES',
+    takesValue: true,
+    help: 'window of the wrong codes and length of the lock, minutes; default 15',
+  },
+  codeIntervalSeconds: {
+    flag: '--code-interval',
+    env: 'CODE_INTERVAL',
+    takesValue: true,
+    help: 'seconds between two codes sent to one username (0 = none); default 60',
+  },
+  codesPerHour: {
+    flag: '--codes-per-hour',
+    env: 'CODES_PER_HOUR',
+    takesValue: true,
+    help: 'codes sent to one username per hour (0 = no limit); default 5',
+  },
+  signInPerMinute: {
+    flag: '--sign-in-per-minute',
+    env: 'SIGN_IN_PER_MINUTE',
+    takesValue: true,
+    help: 'sign-in requests per address per minute (0 = no limit); default 30',
+  },
+  sessionDays: {
+    flag: '--session-days',
+    env: 'SESSION_DAYS',
+    takesValue: true,
+    help: 'days after its last use that an access token expires; default 30',
+  },
+  sessionsPerParent: {
+    flag: '--sessions-per-parent',
+    env: 'SESSIONS_PER_PARENT',
+    takesValue: true,
+    help: 'sessions kept per parent, the newest; default 5',
+  },
 } as const satisfies Record<keyof ServerSettings, SettingDescription>;
 
 export class SettingsError extends Error {}
 
-function integerIn(name: string, text: string, allowed: readonly number[] | null, max = 65535): number {
+function integerIn(
+  name: string,
+  text: string,
+  allowed: readonly number[] | null,
+  max = 65535,
+  min = 0,
+): number {
   if (!/^[0-9]+$/.test(text)) throw new SettingsError(`${name}: "${text}" is not a whole number`);
   const value = Number(text);
-  if (allowed ? !allowed.includes(value) : value > max) {
-    throw new SettingsError(`${name}: ${text} is not one of ${allowed ? allowed.join(', ') : `0 to ${max}`}`);
+  if (allowed ? !allowed.includes(value) : value > max || value < min) {
+    throw new SettingsError(
+      `${name}: ${text} is not one of ${allowed ? allowed.join(', ') : `${min} to ${max}`}`,
+    );
   }
   return value;
 }
@@ -140,8 +223,10 @@ export function readSettings(
   const keys = Object.keys(settingDescriptions) as (keyof ServerSettings)[];
   for (const key of keys) {
     const value = env[settingDescriptions[key].env];
-    if (value !== undefined && value !== '')
-      raw.set(key, settingDescriptions[key].takesValue ? value : String(isOn(value)));
+    if (value === undefined || value === '') continue;
+    // Test mode opens a back door, so only the exact value switches it on.
+    const on = key === 'testControl' ? value === '1' : isOn(value);
+    raw.set(key, settingDescriptions[key].takesValue ? value : String(on));
   }
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i] ?? '';
@@ -155,6 +240,8 @@ export function readSettings(
       if (value === undefined) throw new SettingsError(`${flag} needs a value`);
       if (inline === undefined) i += 1;
       raw.set(key, value);
+    } else if (key === 'testControl' && inline !== undefined) {
+      throw new SettingsError(`${flag} takes no value`);
     } else {
       raw.set(key, inline === undefined ? 'true' : String(isOn(inline)));
     }
@@ -171,6 +258,20 @@ export function readSettings(
       ? base.disable
       : (integerIn('--disable', text('disable') ?? '', [0, 1, 2]) as 0 | 1 | 2);
   const explicitMessage = text('disableMessage');
+  const testControl = text('testControl') === 'true';
+  const count = (key: keyof ServerSettings & keyof typeof defaultSignInLimits, min = 0): number => {
+    const given = text(key);
+    if (given !== undefined) return integerIn(settingDescriptions[key].flag, given, null, 1_000_000, min);
+    return testControl && key in signInLimitsOff
+      ? signInLimitsOff[key as keyof typeof signInLimitsOff]
+      : defaultSignInLimits[key];
+  };
+  const positive = (key: 'sessionDays' | 'sessionsPerParent'): number => {
+    const given = text(key);
+    return given === undefined
+      ? base[key]
+      : integerIn(settingDescriptions[key].flag, given, null, 1_000_000, 1);
+  };
   const staticDir = text('staticDir');
   return {
     port: text('port') === undefined ? base.port : integerIn('--port', text('port') ?? '', null),
@@ -185,9 +286,16 @@ export function readSettings(
     disable,
     disableMessage: explicitMessage ?? (disable === 0 ? '' : defaultDisableMessage),
     clientToken: text('clientToken') ?? base.clientToken,
-    testControl: text('testControl') === 'true',
+    testControl,
     // The flag is "--no-simulator", so "true" here means the simulator is off.
     simulator: text('simulator') !== 'true',
+    wrongCodeLimit: count('wrongCodeLimit'),
+    lockMinutes: count('lockMinutes', 1),
+    codeIntervalSeconds: count('codeIntervalSeconds'),
+    codesPerHour: count('codesPerHour'),
+    signInPerMinute: count('signInPerMinute'),
+    sessionDays: positive('sessionDays'),
+    sessionsPerParent: positive('sessionsPerParent'),
   };
 }
 
@@ -196,7 +304,7 @@ export function usage(): string {
     (d) => `  ${`${d.flag}${d.takesValue ? ' <value>' : ''}`.padEnd(28)} ${d.env.padEnd(16)} ${d.help}`,
   );
   return [
-    'Usage: tsx server/main.ts [options]',
+    'Usage: node --import tsx server/main.ts [options]',
     '',
     '  option                       environment      meaning',
     ...lines,

@@ -3,6 +3,7 @@
 
 import { buildServer, type BuildOptions, type VarnikServer } from './app';
 import { silentLogger } from './logger';
+import { signInLimitsOff } from './settings';
 import { defaultClientToken } from '../src/backend/settings';
 
 export const clientToken = defaultClientToken;
@@ -11,6 +12,7 @@ export interface Reply {
   readonly status: number;
   readonly body: Record<string, unknown>;
   readonly contentType: string;
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 export interface TestServer {
@@ -22,8 +24,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** A server for tests; its sign-in limits are off unless a test sets them, as in test mode. */
 export async function startTestServer(options: BuildOptions = {}): Promise<TestServer> {
   const server = await buildServer({
+    ...signInLimitsOff,
     port: 0,
     databasePath: ':memory:',
     staticDir: null,
@@ -45,6 +49,7 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
       status: response.status,
       body: (await response.json()) as Record<string, unknown>,
       contentType: response.headers.get('content-type') ?? '',
+      headers: Object.fromEntries(response.headers.entries()),
     };
   };
 

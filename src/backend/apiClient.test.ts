@@ -109,10 +109,24 @@ describe('ApiClient against a local HTTP server', () => {
   it.each([
     ['an empty body', endpoints.ticketDetail],
     ['a JSON array', endpoints.ticketReply],
-  ] as const)('gives an empty object for %s', async (_case, endpoint) => {
-    const { client } = clientWith();
-    expect(await client.post(endpoint, {})).toEqual({ answered: true, status: 200, body: {} });
-  });
+    ['an HTML page', endpoints.reportsList, '<html><body>Wi-Fi sign-in</body></html>'],
+    ['JSON cut short', endpoints.notifications, '{"list":[{"id":"1","title":"سرو'],
+  ] as const)(
+    'takes a 200 with %s for no answer: overlay gone, the one toast',
+    async (_case, endpoint, text?: string) => {
+      const { client, feedback } = clientWith();
+      const saved = replies[endpoint];
+      if (text !== undefined) replies[endpoint] = { status: 200, body: text, contentType: 'text/html' };
+      try {
+        expect(await client.post(endpoint, {})).toEqual({ answered: false });
+      } finally {
+        if (saved !== undefined) replies[endpoint] = saved;
+      }
+      expect(feedback.dismissOverlay).toHaveBeenCalledTimes(1);
+      expect(feedback.showErrorToast).toHaveBeenCalledTimes(1);
+      expect(feedback.showErrorToast).toHaveBeenCalledWith(unknownErrorText);
+    },
+  );
 
   it('reports a refused connection once, dismisses the overlay and resolves without rejecting', async () => {
     const closed = createServer();

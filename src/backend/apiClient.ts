@@ -7,11 +7,17 @@ import type { SessionStore } from './sessionStore';
 export interface ApiResponse {
   readonly answered: true;
   readonly status: number;
-  /** The parsed body; an empty object when the body was not a JSON object (an HTML error page, nothing). */
+  /**
+   * The parsed body. A failed answer whose body is no JSON object (a proxy's HTML error page, nothing)
+   * gives an empty object; a status 200 with such a body counts as no answer.
+   */
   readonly body: JsonObject;
 }
 
-/** No answer at all: no connection, host not found, connection reset. Already reported to the parent. */
+/**
+ * No answer at all: no connection, host not found, connection reset, or a status 200 whose body is no
+ * JSON object (a Wi-Fi sign-in page, JSON cut short). Already reported to the parent.
+ */
 export interface NoAnswer {
   readonly answered: false;
 }
@@ -33,12 +39,13 @@ export interface ApiClientOptions {
   readonly fetch?: typeof fetch;
 }
 
-async function readBody(response: Response): Promise<JsonObject> {
+/** The body as a JSON object, or undefined when it is anything else or cannot be read to its end. */
+async function readBody(response: Response): Promise<JsonObject | undefined> {
   try {
     const parsed: unknown = JSON.parse(await response.text());
-    return isJsonObject(parsed) ? parsed : {};
+    return isJsonObject(parsed) ? parsed : undefined;
   } catch {
-    return {};
+    return undefined;
   }
 }
 
@@ -67,8 +74,11 @@ export class ApiClient {
     } catch {
       return this.noAnswer();
     }
+    const answer = await readBody(response);
+    // A success that cannot be read is no success: a sign-in page in front of the network, a cut answer.
+    if (response.status === 200 && answer === undefined) return this.noAnswer();
     if (response.status < 200 || response.status > 299) this.options.feedback.dismissOverlay();
-    return { answered: true, status: response.status, body: await readBody(response) };
+    return { answered: true, status: response.status, body: answer ?? {} };
   }
 
   private noAnswer(): NoAnswer {

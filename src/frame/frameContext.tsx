@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { AppServices } from './appServices';
 import type { Navigator } from './navigation';
 import type { ControllerRegistry, ControllerType, RouteOwner } from './registry';
@@ -54,11 +54,4 @@ export function useRegisteredController<T extends object>(type: ControllerType<T
     return registry.find(type, owner);
   });
   return controller;
-}
-
-/** Runs `action` just before this view's route is removed from the stack, whichever way it is left. */
-export function useBeforeRouteLeaves(action: () => void): void {
-  const { navigator } = useFrame();
-  const owner = useRouteOwner();
-  useEffect(() => navigator.onLeaving(owner, action), [navigator, owner, action]);
 }

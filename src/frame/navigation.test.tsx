@@ -102,4 +102,23 @@ describe('Navigator', () => {
     navigator.replaceTopRoute('/TicketScreen');
     expect(seen).toEqual([2]);
   });
+
+  it('gives a handle that closes its own page with what is shown over it, and only while it is open', () => {
+    const { navigator, names } = setUp();
+    navigator.openRoute('/RootScreen');
+    const left = vi.fn();
+    const tickets = navigator.openTrackedRoute('/TicketScreen', left);
+    navigator.showDialog(() => null);
+    expect(tickets.isOpen()).toBe(true);
+    tickets.close();
+    expect(names()).toEqual(['/RootScreen']);
+    expect(left).toHaveBeenCalledTimes(1);
+
+    const again = navigator.openTrackedRoute('/TicketScreen');
+    navigator.back();
+    navigator.openRoute('/TicketScreen');
+    expect(again.isOpen()).toBe(false);
+    again.close();
+    expect(names()).toEqual(['/RootScreen', '/TicketScreen']);
+  });
 });

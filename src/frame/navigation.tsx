@@ -48,10 +48,23 @@ export interface OverlayHandle {
   close(): void;
 }
 
+/** One page of the stack, as the one who opened it sees it. */
+export interface RouteHandle {
+  /** Whether the page is still on the stack. */
+  isOpen(): boolean;
+  /** Removes the page, with the dialogs and sheets shown over it, if it is still on the stack. */
+  close(): void;
+}
+
 /** The navigation operations controllers use; a test can hand them a fake. */
 export interface Navigation {
   /** Pushes the route; nothing happens when it is already the current one. */
   openRoute(name: RouteName): void;
+  /**
+   * As `openRoute`, with a handle on the page on top afterwards. `onLeaving` runs just before that page
+   * leaves the stack, however it is left, whether or not its screen was ever drawn.
+   */
+  openTrackedRoute(name: RouteName, onLeaving?: () => void): RouteHandle;
   /** Pops the top entry (a page, a dialog or a sheet), then pushes the route. */
   replaceTopRoute(name: RouteName): void;
   /** Pops the top entry, whatever it is. */
@@ -104,6 +117,23 @@ export class Navigator<Services> implements Navigation {
     const top = this.top;
     if (top?.kind === 'page' && top.routeName === name) return;
     this.pushRoute(name);
+  }
+
+  openTrackedRoute(name: RouteName, onLeaving?: () => void): RouteHandle {
+    this.openRoute(name);
+    const page = this.top;
+    if (page === undefined) throw new Error(`route ${name} was not opened`);
+    if (onLeaving !== undefined) this.onLeaving(page.key, onLeaving);
+    return {
+      isOpen: () => this.entries.includes(page),
+      close: () => {
+        if (!this.entries.includes(page)) return;
+        for (const entry of [...this.entries].reverse()) {
+          if (entry !== page && entry.ownerKey === page.key) this.remove(entry);
+        }
+        this.remove(page);
+      },
+    };
   }
 
   replaceTopRoute(name: RouteName): void {

@@ -16,7 +16,10 @@ export interface RecordedRequest {
 
 export interface ScriptedReply {
   readonly status?: number;
-  readonly body: unknown;
+  /** Sent as JSON. */
+  readonly body?: unknown;
+  /** Sent as it is instead of `body`, as a page of HTML (a captive portal's, or JSON cut short). */
+  readonly text?: string;
 }
 
 /** What an endpoint answers: a fixed reply, or one made from the request (it may wait, to hold a reply back). */
@@ -70,6 +73,11 @@ export async function startScriptedBackend(): Promise<ScriptedBackend> {
         : typeof script === 'function'
           ? await script(recorded)
           : script;
+    if (reply.text !== undefined) {
+      response.writeHead(reply.status ?? 200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(reply.text);
+      return;
+    }
     response.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
     response.end(JSON.stringify(reply.body));
   };

@@ -1,8 +1,11 @@
+import { act } from '@testing-library/react';
+import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../../backend/endpoints';
 import { unknownErrorText } from '../../backend/responseConvention';
 import type { DeviceLocationSource } from '../../platform/deviceLocation';
-import { createTestFrame, fixedLocation, type TestFrame } from '../../testing/testFrame';
+import { lazyScreen } from '../../frame/lazyScreen';
+import { createTestFrame, fixedLocation, renderFrame, type TestFrame } from '../../testing/testFrame';
 import {
   driverNumberPrefix,
   driverPositionUnavailableText,
@@ -48,11 +51,14 @@ interface Harness {
 
 let harness: Harness;
 
-async function startHarness(location: DeviceLocationSource = fixedLocation): Promise<Harness> {
+async function startHarness(
+  location: DeviceLocationSource = fixedLocation,
+  runScreen: ComponentType = emptyScreen,
+): Promise<Harness> {
   const backend = await LocalServiceBackend.start();
   const frame = await createTestFrame({
     settings: { apiBaseAddress: backend.address, socketHostAddress: backend.address },
-    routes: { '/RootScreen': { screen: emptyScreen }, '/serviceRunScreen': { screen: emptyScreen } },
+    routes: { '/RootScreen': { screen: emptyScreen }, '/serviceRunScreen': { screen: runScreen } },
   });
   frame.services.session.write('access_token', 'parent-secret-token');
   frame.navigator.openRoute('/RootScreen');
@@ -219,6 +225,39 @@ describe('ServiceRunController.openService', () => {
     controller.leaveRun();
     expect(clock.activeTimers).toBe(0);
   });
+
+  it.each([
+    ['the system back', (frame: TestFrame) => frame.navigator.back()],
+    ['a route replacing it', (frame: TestFrame) => frame.navigator.replaceTopRoute('/RootScreen')],
+  ])(
+    'closes the channel and stops the check on %s while the screen is still loading',
+    async (_case, leave) => {
+      harness.controller.onClose();
+      await harness.backend.stop();
+      let arrive: (screen: ComponentType) => void = () => undefined;
+      const chunk = new Promise<ComponentType>((resolve) => (arrive = resolve));
+      harness = await startHarness(
+        fixedLocation,
+        lazyScreen(() => chunk),
+      );
+      const { frame, clock, backend, controller } = harness;
+      const view = renderFrame(frame);
+      const server = await openConnected();
+      expect(routeNamesOf(frame)).toEqual(['/RootScreen', '/serviceRunScreen']);
+      expect(clock.activeTimers).toBe(1);
+
+      act(() => leave(frame));
+
+      expect(controller.positionChannel).toBeUndefined();
+      expect(clock.activeTimers).toBe(0);
+      await eventually(() => server?.connected === false);
+      backend.emit('parent-17-905', { type: 'location', lat: '35.75', lng: '51.45' });
+      await settle();
+      expect(controller.driverPosition).toEqual(noDriverPosition);
+      await act(async () => arrive(emptyScreen));
+      view.unmount();
+    },
+  );
 
   it("does not let an earlier opening's check end a later opening's Checking", async () => {
     const { controller, clock } = harness;

@@ -58,7 +58,7 @@ export interface ServiceRunDependencies {
   readonly api: Pick<ApiClient, 'post'>;
   readonly session: Pick<SessionStore, 'read'>;
   readonly feedback: Feedback;
-  readonly navigation: Pick<Navigation, 'openRoute' | 'closeTop'>;
+  readonly navigation: Pick<Navigation, 'openTrackedRoute' | 'closeTop'>;
   readonly clock: Clock;
   readonly location: DeviceLocationSource;
   readonly socketHostAddress: string;
@@ -165,7 +165,8 @@ export class ServiceRunController implements ControllerLifecycle {
     void this.deps.location.enableBackground(true).catch(() => undefined);
     this.startLinkCheck();
     this.openChannel();
-    this.deps.navigation.openRoute('/serviceRunScreen');
+    // Tied to the page, not to its screen: the parent may go back before the screen's code has arrived.
+    this.deps.navigation.openTrackedRoute('/serviceRunScreen', this.leaveRun);
     feedback.dismissOverlay();
   }
 
@@ -223,7 +224,7 @@ export class ServiceRunController implements ControllerLifecycle {
     }
   }
 
-  /** The run screen is being left: the channel closes and the link check stops. */
+  /** The run page is leaving the stack: the channel closes and the link check stops. */
   leaveRun(): void {
     this.closeChannel();
     this.stopLinkCheck?.();

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { useBeforeRouteLeaves, useController, useServices } from '../../frame/frameContext';
+import { useController, useServices } from '../../frame/frameContext';
 import { Glyph, type GlyphCode } from '../../frame/glyphs';
 import { darkTextColor, mainFontFamily, signInAmber } from '../../frame/palette';
 import { ServiceRunController } from './ServiceRunController';
@@ -123,7 +123,6 @@ const StatusChips = observer(function StatusChips({
 export const ServiceRunScreen = observer(function ServiceRunScreen() {
   const controller = useController(ServiceRunController);
   const { feedback, navigation, settings } = useServices();
-  useBeforeRouteLeaves(controller.leaveRun);
 
   const showDialog = (content: () => ReactNode) => navigation.showDialog(content);
   const tellStatus = (student: ServiceStudent) => {

@@ -256,6 +256,39 @@ describe('a ticket conversation', () => {
     expect(frame.navigator.entries.map((entry) => entry.routeName)).toEqual(['/TicketScreen']);
   });
 
+  it('marks the ticket the reply was sent for when another ticket was opened before the answer', async () => {
+    const secondConversation = {
+      ticket: { id: '102', title: 'تغییر آدرس', status: 3, date: '1403/07/02' },
+      messages: [{ id: '9', message: 'آدرس جدید', type: 2, name: 'والد', date: '1403/07/02' }],
+    };
+    backend.answer(endpoints.ticketDetail, { body: conversation }, { body: secondConversation });
+    frame.navigator.openRoute('/TicketScreen');
+    await controller.openTicketDetail('101', 0);
+    controller.setReplyText('ممنون');
+    const release = backend.hold(endpoints.ticketReply);
+    controller.submitReply();
+    await vi.waitFor(() => expect(backend.requestsTo(endpoints.ticketReply)).toHaveLength(1));
+    frame.navigator.back();
+    await controller.openTicketDetail('102', 1);
+    controller.setReplyText('پاسخ دوم');
+    release();
+    await vi.waitFor(() => expect(successToasts()).toEqual([ticketTexts.replySent]));
+
+    expect(backend.requestsTo(endpoints.ticketReply)[0]?.body).toEqual({ id: '101', message: 'ممنون' });
+    expect(controller.tickets.map((entry) => [entry.id, entry.status, entry.date])).toEqual([
+      ['101', 2, '1403/07/05'],
+      ['102', 3, '1403/07/02'],
+    ]);
+    expect(frame.navigator.entries.map((entry) => entry.routeName)).toEqual([
+      '/TicketScreen',
+      '/TicketDetailScreen',
+    ]);
+    expect(controller.openTicket.id).toBe('102');
+    expect(controller.messages.map((message) => message.message)).toEqual(['آدرس جدید']);
+    expect(controller.replyText).toBe('پاسخ دوم');
+    expect(controller.isSendingReply).toBe(false);
+  });
+
   it('keeps the typed reply and the conversation when the reply is refused', async () => {
     backend.answer(endpoints.ticketReply, { status: 403, body: { message: 'این درخواست بسته شده است' } });
     await controller.openTicketDetail('102', 1);

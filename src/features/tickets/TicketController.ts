@@ -4,7 +4,7 @@ import { endpoints } from '../../backend/endpoints';
 import { readAll, readArray, readObject, readText, readTextOrNull } from '../../backend/replyReaders';
 import { readSuccessfulReply, successfulBody } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
-import type { OverlayHandle } from '../../frame/navigation';
+import type { OverlayHandle, RouteHandle } from '../../frame/navigation';
 import type { ControllerLifecycle } from '../../frame/registry';
 import {
   emptyTicketEntry,
@@ -46,14 +46,14 @@ export class TicketController implements ControllerLifecycle {
   replyText = '';
 
   private newTicketSheet: OverlayHandle | undefined = undefined;
-  /** Whether the detail route this controller pushed is still on the stack. */
-  private isDetailShown = false;
+  /** The detail page last pushed, for the ticket in `openTicket`. */
+  private detailRoute: RouteHandle | undefined = undefined;
   private isDiscarded = false;
 
   constructor(private readonly services: TicketServices) {
-    makeAutoObservable<TicketController, 'services' | 'newTicketSheet' | 'isDetailShown' | 'isDiscarded'>(
+    makeAutoObservable<TicketController, 'services' | 'newTicketSheet' | 'detailRoute' | 'isDiscarded'>(
       this,
-      { services: false, newTicketSheet: false, isDetailShown: false, isDiscarded: false },
+      { services: false, newTicketSheet: false, detailRoute: false, isDiscarded: false },
       { autoBind: true },
     );
   }
@@ -173,14 +173,8 @@ export class TicketController implements ControllerLifecycle {
     runInAction(() => {
       this.messages = detail.messages;
       this.openTicket = detail.ticket;
-      this.isDetailShown = true;
     });
-    navigation.openRoute('/TicketDetailScreen');
-  }
-
-  /** Called by the detail screen just before its route is removed, whichever way it is left. */
-  detailScreenLeft(): void {
-    this.isDetailShown = false;
+    this.detailRoute = navigation.openTrackedRoute('/TicketDetailScreen');
   }
 
   /** The reply box's send button: ignored while a reply is in flight; only an empty text is refused. */
@@ -193,12 +187,20 @@ export class TicketController implements ControllerLifecycle {
     void this.sendReply();
   }
 
+  /**
+   * Posts the reply to the open ticket. The parent may go back and open another ticket before the answer
+   * arrives: the answer marks the ticket it was sent for and closes only that ticket's page.
+   */
   async sendReply(): Promise<void> {
-    const { api, feedback, navigation } = this.services;
+    const { api, feedback } = this.services;
     this.isSendingReply = true;
+    const ticket = this.openTicket;
+    const listEntry = this.openTicketIndex === -1 ? undefined : this.tickets[this.openTicketIndex];
+    const detailRoute = this.detailRoute;
+    const text = this.replyText;
     let reply;
     try {
-      reply = await api.post(endpoints.ticketReply, { id: this.openTicket.id, message: this.replyText });
+      reply = await api.post(endpoints.ticketReply, { id: ticket.id, message: text });
     } finally {
       runInAction(() => {
         this.isSendingReply = false;
@@ -206,19 +208,27 @@ export class TicketController implements ControllerLifecycle {
     }
     if (successfulBody(reply, feedback) === undefined) return;
     runInAction(() => {
-      this.messages = [];
-      this.replyText = '';
-      // Closing the top blindly would take the list with it when the parent already went back meanwhile.
-      if (this.isDetailShown) {
-        this.isDetailShown = false;
-        navigation.closeTop();
+      if (detailRoute?.isOpen() === true) {
+        this.messages = [];
+        this.replyText = '';
+        detailRoute.close();
+      } else if (this.replyText === text) {
+        this.replyText = '';
       }
-      const entry = this.openTicketIndex === -1 ? undefined : this.tickets[this.openTicketIndex];
+      const entry = this.repliedEntry(listEntry, ticket);
       if (entry !== undefined) {
         entry.status = repliedTicketStatus;
         entry.date = this.todayDate;
       }
     });
     feedback.showSuccessToast(ticketTexts.replySent);
+  }
+
+  /** The list entry of the replied ticket: the one opened, or its namesake in a list loaded since. */
+  private repliedEntry(opened: TicketEntry | undefined, ticket: TicketEntry): TicketEntry | undefined {
+    if (opened === undefined) return undefined;
+    if (this.tickets.includes(opened)) return opened;
+    const id = ticket.id ?? opened.id;
+    return id === null ? undefined : this.tickets.find((entry) => entry.id === id);
   }
 }

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { useBeforeRouteLeaves, useController, useServices } from '../../frame/frameContext';
+import { useController, useServices } from '../../frame/frameContext';
 import { useKeyboardInset } from '../../frame/keyboardInset';
 import { MessageBubble } from './MessageBubble';
 import { ReplyBox } from './ReplyBox';
@@ -12,7 +12,6 @@ export const TicketDetailScreen = observer(function TicketDetailScreen() {
   const controller = useController(TicketController);
   const { navigation } = useServices();
   const keyboardInset = useKeyboardInset();
-  useBeforeRouteLeaves(controller.detailScreenLeft);
   return (
     <Box
       sx={{

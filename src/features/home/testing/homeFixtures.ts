@@ -52,6 +52,10 @@ export class RecordingNavigation implements Navigation {
   openRoute(name: RouteName): void {
     this.opened.push(name);
   }
+  openTrackedRoute(name: RouteName) {
+    this.opened.push(name);
+    return { isOpen: () => true, close: () => undefined };
+  }
   replaceTopRoute(name: RouteName): void {
     this.opened.push(name);
   }

@@ -1,0 +1,309 @@
+// A 200 whose body is no JSON object (a Wi-Fi sign-in page, an answer cut short) is no answer, for every
+// call: the parent sees the one error toast and the operation ends where it started.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { endpoints } from '../backend/endpoints';
+import { unknownErrorText } from '../backend/responseConvention';
+import type { AppServices } from '../frame/appServices';
+import type { RouteTable } from '../frame/navigation';
+import { LoginController } from '../features/entry/LoginController';
+import { HomeController } from '../features/home/HomeController';
+import { serviceJson, servicesReply } from '../features/home/testing/homeFixtures';
+import { ServiceRunController } from '../features/service_run/ServiceRunController';
+import { ManualClock } from '../features/service_run/serviceRunTestSupport';
+import { TicketController } from '../features/tickets/TicketController';
+import { startScriptedBackend, type ScriptedBackend } from '../testing/scriptedBackend';
+import { createTestFrame, fixedLocation, type TestFrame } from '../testing/testFrame';
+
+const emptyScreen = () => null;
+const routes: RouteTable<AppServices> = {
+  '/login': { screen: emptyScreen },
+  '/RootScreen': { screen: emptyScreen },
+  '/serviceRunScreen': { screen: emptyScreen },
+  '/TicketScreen': { screen: emptyScreen },
+  '/TicketDetailScreen': { screen: emptyScreen },
+};
+
+const signedIn = {
+  token: 'bearer-token-1',
+  user: { name: 'مریم احمدی', mobile: '09121234567', national_code: '0000000019' },
+};
+const serviceDetail = {
+  service: {
+    id: '905',
+    main_id: 'm1',
+    name: 'سرویس صبح',
+    type: 1,
+    date: '1403/07/05',
+    driver_id: '17',
+    driver_phone: '09121234567',
+  },
+  students: [
+    { id: '3', name: 'سارا', number: '1', lat: '35.70', lng: '51.40', mobile: null, date: null, status: 0 },
+  ],
+  schools: [],
+};
+const ticketList = {
+  todayDate: '1403/07/05',
+  tickets: [{ id: '101', title: 'سرویس دیر آمد', status: 1, date: '1403/07/01' }],
+  departments: [{ id: '7', name: 'پشتیبانی' }],
+};
+const conversation = {
+  ticket: { id: '101', title: 'سرویس دیر آمد', status: 1, date: '1403/07/01' },
+  messages: [{ id: '1', message: 'سلام', type: 3, name: 'والد', date: '1403/07/01' }],
+};
+
+interface Peers {
+  readonly frame: TestFrame;
+  /** The frame's services with the test's clock, whose timers the toasts do not share. */
+  readonly services: AppServices;
+  readonly backend: ScriptedBackend;
+  readonly clock: ManualClock;
+}
+
+interface Prepared {
+  /** The operation the parent starts. */
+  readonly run: () => Promise<unknown>;
+  /** What the operation may change: busy flags, records, the session, timers, the channel. */
+  readonly state: () => unknown;
+}
+
+interface Case {
+  readonly call: string;
+  readonly endpoint: string;
+  /** A readable answer of the endpoint, of which the cut-off answer is the first half. */
+  readonly readable: object;
+  /** Brings the controller to where the parent starts the call, with readable answers for earlier calls. */
+  readonly prepare: (peers: Peers) => Promise<Prepared>;
+}
+
+async function loginController({ services, backend }: Peers): Promise<LoginController> {
+  const controller = new LoginController(services);
+  controller.setNationalCodeInput('0000000019');
+  backend.answer(endpoints.login, { body: {} });
+  return controller;
+}
+
+const loginState =
+  (controller: LoginController, { frame, clock }: Peers) =>
+  () => ({
+    busy: controller.isBusy,
+    shown: controller.shownSeconds,
+    canResend: controller.canResend,
+    timers: clock.activeTimers,
+    token: frame.services.session.read('access_token'),
+    name: frame.services.session.read('name'),
+  });
+
+async function loadedHome({ services, backend }: Peers): Promise<HomeController> {
+  const controller = new HomeController(services);
+  backend.answer(endpoints.servicesList, servicesReply([serviceJson()], ['بیماری'], 3));
+  await controller.loadServices();
+  return controller;
+}
+
+const homeState = (controller: HomeController) => () => ({
+  loading: controller.isLoading,
+  submitting: controller.isSubmittingCancellation,
+  services: controller.services.map((entry) => entry.id),
+  reasons: [...controller.disorderTypeNames],
+  unread: controller.unreadCount,
+  description: controller.cancelDescription,
+});
+
+async function loadedTickets({ frame, backend }: Peers): Promise<TicketController> {
+  const controller = new TicketController(frame.services);
+  backend.answer(endpoints.ticketsList, { body: ticketList });
+  backend.answer(endpoints.ticketDetail, { body: conversation });
+  frame.navigator.openRoute('/TicketScreen');
+  await controller.loadTickets();
+  return controller;
+}
+
+const ticketState = (controller: TicketController) => () => ({
+  sendingTicket: controller.isSendingTicket,
+  sendingReply: controller.isSendingReply,
+  tickets: controller.tickets.map((entry) => ({ ...entry })),
+  departments: [...controller.departmentNames],
+  today: controller.todayDate,
+  form: [controller.newTicketTitle, controller.chosenDepartment, controller.newTicketText],
+  openTicket: controller.openTicket.id,
+  messages: controller.messages.length,
+  reply: controller.replyText,
+});
+
+const cases: Case[] = [
+  {
+    call: 'sign-in',
+    endpoint: endpoints.login,
+    readable: {},
+    prepare: async (peers) => {
+      const controller = await loginController(peers);
+      return { run: controller.submitLogin, state: loginState(controller, peers) };
+    },
+  },
+  {
+    call: 'resend',
+    endpoint: endpoints.resendCode,
+    readable: {},
+    prepare: async (peers) => {
+      const controller = await loginController(peers);
+      await controller.submitLogin();
+      peers.clock.advance(5_000);
+      return { run: controller.resendCode, state: loginState(controller, peers) };
+    },
+  },
+  {
+    call: 'verify',
+    endpoint: endpoints.verifyCode,
+    readable: signedIn,
+    prepare: async (peers) => {
+      const controller = await loginController(peers);
+      await controller.submitLogin();
+      return { run: () => controller.verifyCode('1234'), state: loginState(controller, peers) };
+    },
+  },
+  {
+    call: 'list',
+    endpoint: endpoints.servicesList,
+    readable: servicesReply([serviceJson()]).body,
+    prepare: async (peers) => {
+      const controller = await loadedHome(peers);
+      return { run: controller.loadServices, state: homeState(controller) };
+    },
+  },
+  {
+    call: 'service',
+    endpoint: endpoints.serviceDetail,
+    readable: serviceDetail,
+    prepare: async ({ services, clock }) => {
+      const { api, session, feedback, navigation, settings, openExternalAddress } = services;
+      const controller = new ServiceRunController({
+        api,
+        session,
+        feedback,
+        navigation,
+        clock,
+        location: fixedLocation,
+        socketHostAddress: settings.socketHostAddress,
+        openExternalAddress,
+        debug: () => undefined,
+      });
+      controller.onInit();
+      return {
+        run: () => controller.openService('905', '3'),
+        state: () => ({
+          students: controller.students.length,
+          location: controller.deviceLocation,
+          channel: controller.positionChannel,
+          timers: clock.activeTimers,
+        }),
+      };
+    },
+  },
+  {
+    call: 'cancellation',
+    endpoint: endpoints.absenceRequest,
+    readable: { success: 1 },
+    prepare: async (peers) => {
+      const controller = await loadedHome(peers);
+      controller.setCancelDescription('بیمار است');
+      controller.setCancelReason('بیماری');
+      controller.holdCancellationSheet(peers.frame.navigator.showSheet(emptyScreen));
+      const entry = controller.services[0];
+      if (entry === undefined) throw new Error('no service to cancel');
+      return { run: () => controller.submitCancellation(entry), state: homeState(controller) };
+    },
+  },
+  {
+    call: 'ticket list',
+    endpoint: endpoints.ticketsList,
+    readable: ticketList,
+    prepare: async (peers) => {
+      const controller = await loadedTickets(peers);
+      return { run: controller.loadTickets, state: ticketState(controller) };
+    },
+  },
+  {
+    call: 'new ticket',
+    endpoint: endpoints.newTicket,
+    readable: { id: '555' },
+    prepare: async (peers) => {
+      const controller = await loadedTickets(peers);
+      controller.showNewTicketSheet(emptyScreen);
+      controller.setNewTicketTitle('عنوان');
+      controller.setChosenDepartment('پشتیبانی');
+      controller.setNewTicketText('متن');
+      return { run: controller.createTicket, state: ticketState(controller) };
+    },
+  },
+  {
+    call: 'ticket detail',
+    endpoint: endpoints.ticketDetail,
+    readable: conversation,
+    prepare: async (peers) => {
+      const controller = await loadedTickets(peers);
+      return { run: () => controller.openTicketDetail('101', 0), state: ticketState(controller) };
+    },
+  },
+  {
+    call: 'reply',
+    endpoint: endpoints.ticketReply,
+    readable: {},
+    prepare: async (peers) => {
+      const controller = await loadedTickets(peers);
+      await controller.openTicketDetail('101', 0);
+      controller.setReplyText('ممنون');
+      return { run: controller.sendReply, state: ticketState(controller) };
+    },
+  },
+];
+
+const captivePortalPage =
+  '<!doctype html><html lang="fa"><head><title>ورود به شبکه</title></head><body><form></form></body></html>';
+
+function cutShort(readable: object): string {
+  const text = JSON.stringify(readable);
+  return text.slice(0, Math.ceil(text.length / 2));
+}
+
+const table = cases.flatMap((entry) => [
+  { ...entry, answer: 'an HTML page', text: captivePortalPage },
+  { ...entry, answer: 'JSON cut short', text: cutShort(entry.readable) },
+]);
+
+let backend: ScriptedBackend;
+
+beforeAll(async () => {
+  backend = await startScriptedBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.requests.length = 0;
+});
+
+describe('a 200 that cannot be read', () => {
+  it.each(table)('ends the $call call on $answer like no answer', async ({ endpoint, prepare, text }) => {
+    const clock = new ManualClock();
+    const frame = await createTestFrame({
+      routes,
+      settings: { apiBaseAddress: backend.address, socketHostAddress: backend.address },
+    });
+    frame.navigator.openRoute('/RootScreen');
+    const services = { ...frame.services, clock };
+    const { run, state } = await prepare({ frame, services, backend, clock });
+    frame.feedback.toasts.splice(0, frame.feedback.toasts.length);
+    const before = state();
+    const stack = frame.navigator.entries.map((entry) => entry.key);
+    backend.answer(endpoint, { status: 200, text });
+
+    await run();
+
+    expect(backend.requestsTo(endpoint).length).toBeGreaterThan(0);
+    expect(frame.feedback.toasts.map((toast) => [toast.kind, toast.message])).toEqual([
+      ['error', unknownErrorText],
+    ]);
+    expect(frame.feedback.overlayVisible).toBe(false);
+    expect(state()).toEqual(before);
+    expect(frame.navigator.entries.map((entry) => entry.key)).toEqual(stack);
+  });
+});
