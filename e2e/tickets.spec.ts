@@ -127,3 +127,29 @@ test('the ticket list, a new ticket, two conversations and a reply', async ({ pa
   await expect(page.getByText('پایه سوم دبستان')).toBeVisible();
   await expect(page.getByTestId('message-bubble')).toHaveCount(waiting.messages.length + 1);
 });
+
+test('a 45-line reply scrolls inside its box: the header, the last message and the send button stay', async ({
+  page,
+}) => {
+  await openTicketList(page);
+  const closed = ticketOf('304');
+  await cardOf(page, closed.title).getByRole('button', { name: 'جزئیات' }).click();
+  const lastMessage = closed.messages.at(-1)?.message ?? '';
+  await expect(page.getByText(lastMessage)).toBeVisible();
+
+  const reply = page.getByRole('textbox', { name: 'پاسخ خود را وارد کنید' });
+  await reply.fill(Array.from({ length: 45 }, (_, line) => `خط ${line + 1}`).join('\n'));
+  await expect(reply).toHaveValue(/خط 45$/);
+  await screenshot(page, 'ticket-reply-45-lines');
+
+  const inViewport = async (box: { y: number; height: number } | null) =>
+    box !== null && box.y >= 0 && box.y + box.height <= 915;
+  expect(
+    await inViewport(await page.getByRole('heading', { name: `درخواست ${closed.title}` }).boundingBox()),
+  ).toBe(true);
+  expect(await inViewport(await page.getByRole('button', { name: 'بازگشت' }).boundingBox())).toBe(true);
+  expect(await inViewport(await page.getByRole('button', { name: 'ارسال' }).boundingBox())).toBe(true);
+  expect(await inViewport(await page.getByText(lastMessage).boundingBox())).toBe(true);
+  // The field scrolls inside itself rather than growing past a few lines.
+  expect(await reply.evaluate((field) => field.scrollHeight > field.clientHeight)).toBe(true);
+});

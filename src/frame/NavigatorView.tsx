@@ -2,17 +2,19 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { observer } from 'mobx-react-lite';
-import { Suspense } from 'react';
+import { Suspense, useId } from 'react';
 import type { AppServices } from './appServices';
-import { RouteScope } from './frameContext';
+import { OverlayTitleScope, RouteScope } from './frameContext';
 import { useKeyboardInset } from './keyboardInset';
 import type { Navigator, StackEntry } from './navigation';
 
 function DialogEntry({ entry, navigator }: { entry: StackEntry; navigator: Navigator<AppServices> }) {
+  const titleId = useId();
   return (
     <Dialog
       open
       dir="rtl"
+      aria-labelledby={titleId}
       onClose={(_event, reason) => {
         if (reason === 'escapeKeyDown') navigator.back();
         else if (entry.options.closeOnOutsideTap !== false) navigator.dismiss(entry.key);
@@ -20,7 +22,9 @@ function DialogEntry({ entry, navigator }: { entry: StackEntry; navigator: Navig
       slotProps={{ paper: { sx: entry.options.paperSx ?? {} } }}
     >
       <RouteScope owner={entry.ownerKey}>
-        <Suspense fallback={null}>{entry.content()}</Suspense>
+        <OverlayTitleScope id={titleId}>
+          <Suspense fallback={null}>{entry.content()}</Suspense>
+        </OverlayTitleScope>
       </RouteScope>
     </Dialog>
   );
@@ -28,6 +32,7 @@ function DialogEntry({ entry, navigator }: { entry: StackEntry; navigator: Navig
 
 function SheetEntry({ entry, navigator }: { entry: StackEntry; navigator: Navigator<AppServices> }) {
   const keyboardInset = useKeyboardInset();
+  const titleId = useId();
   return (
     <SwipeableDrawer
       open
@@ -40,6 +45,9 @@ function SheetEntry({ entry, navigator }: { entry: StackEntry; navigator: Naviga
       }}
       slotProps={{
         paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
           sx: [
             {
               bottom: `${keyboardInset}px`,
@@ -53,7 +61,9 @@ function SheetEntry({ entry, navigator }: { entry: StackEntry; navigator: Naviga
       }}
     >
       <RouteScope owner={entry.ownerKey}>
-        <Suspense fallback={null}>{entry.content()}</Suspense>
+        <OverlayTitleScope id={titleId}>
+          <Suspense fallback={null}>{entry.content()}</Suspense>
+        </OverlayTitleScope>
       </RouteScope>
     </SwipeableDrawer>
   );

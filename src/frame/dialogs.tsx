@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { useOverlayTitleId } from './frameContext';
 import { brandColor, mainFontFamily } from './palette';
 
 export interface DefaultDialogProps {
@@ -23,10 +24,12 @@ export interface DefaultDialogProps {
 
 /** The plain dialog form: a title, a text or a view, and optional cancel and confirm buttons. */
 export function DefaultDialog(props: DefaultDialogProps) {
+  const titleId = useOverlayTitleId();
   return (
     <Box sx={{ p: 2, minWidth: 260, textAlign: 'center', fontFamily: mainFontFamily }}>
       {props.title !== '' && (
         <Typography
+          id={titleId}
           sx={{ fontFamily: mainFontFamily, mb: 1.5, whiteSpace: 'pre-wrap' }}
           style={props.titleStyle}
         >
@@ -70,10 +73,15 @@ export function DefaultDialog(props: DefaultDialogProps) {
 
 /** A white dialog body under a full-width brand-coloured title bar with the title centred in white. */
 export function BrandTitledDialog({ title, children }: { title: string; children: ReactNode }) {
+  const titleId = useOverlayTitleId();
   return (
     <Box sx={{ bgcolor: '#FFFFFF', minWidth: 280 }}>
       <Box sx={{ bgcolor: brandColor, color: '#FFFFFF', textAlign: 'center', py: 1.5, px: 2 }}>
-        <Typography component="h2" sx={{ fontFamily: mainFontFamily, fontWeight: 700, fontSize: 16 }}>
+        <Typography
+          id={titleId}
+          component="h2"
+          sx={{ fontFamily: mainFontFamily, fontWeight: 700, fontSize: 16 }}
+        >
           {title}
         </Typography>
       </Box>

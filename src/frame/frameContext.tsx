@@ -11,6 +11,7 @@ interface FrameValue {
 
 const FrameContext = createContext<FrameValue | undefined>(undefined);
 const RouteContext = createContext<RouteOwner | undefined>(undefined);
+const OverlayTitleContext = createContext<string | undefined>(undefined);
 
 export function FrameProvider({ value, children }: { value: FrameValue; children: ReactNode }) {
   return <FrameContext.Provider value={value}>{children}</FrameContext.Provider>;
@@ -54,4 +55,14 @@ export function useRegisteredController<T extends object>(type: ControllerType<T
     return registry.find(type, owner);
   });
   return controller;
+}
+
+/** Gives the dialog or sheet drawn inside the id its title must carry: the overlay is named by it. */
+export function OverlayTitleScope({ id, children }: { id: string; children: ReactNode }) {
+  return <OverlayTitleContext.Provider value={id}>{children}</OverlayTitleContext.Provider>;
+}
+
+/** The id for the title of the dialog or sheet this view is drawn in; none outside one. */
+export function useOverlayTitleId(): string | undefined {
+  return useContext(OverlayTitleContext);
 }

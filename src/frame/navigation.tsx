@@ -149,7 +149,7 @@ export class Navigator<Services> implements Navigation {
     if (top !== undefined) this.remove(top);
   }
 
-  /** The system back action (browser back, Android back, Escape). */
+  /** The system back action (browser back, Android back; Escape on a dialog). */
   back(): void {
     const top = this.top;
     if (top === undefined) return;

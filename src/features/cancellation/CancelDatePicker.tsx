@@ -4,6 +4,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { faIR } from '@mui/x-date-pickers/locales';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { format, newDate, startOfDay } from 'date-fns-jalali';
+import { useOverlayTitleId } from '../../frame/frameContext';
 
 /** The last day a cancellation can be declared for: 1410/12/01. */
 export const lastCancelDate = newDate(1410, 11, 1);
@@ -13,6 +14,9 @@ const weekdayLetter = (date: Date) => format(date, 'EEEEE');
 
 // The toolkit's own look rather than the app's, laid out right to left like everything else.
 const pickerTheme = createTheme({ direction: 'rtl' }, faIR);
+
+/** The heading of the picker's toolbar, which names its dialog. */
+const toolbarTitle = faIR.components.MuiLocalizationProvider.defaultProps.localeText.datePickerToolbarTitle;
 
 export interface CancelDatePickerProps {
   /** The local day the picker was opened on: the initial and the first selectable date. */
@@ -24,9 +28,13 @@ export interface CancelDatePickerProps {
 /** A Jalali calendar, no typed entry, opening on the days of today's month. */
 export function CancelDatePicker({ today, onAccept, onCancel }: CancelDatePickerProps) {
   const firstDay = startOfDay(today);
+  const titleId = useOverlayTitleId();
   return (
     <ThemeProvider theme={pickerTheme}>
       <LocalizationProvider dateAdapter={AdapterDateFnsJalali}>
+        <span id={titleId} hidden>
+          {toolbarTitle}
+        </span>
         <StaticDatePicker
           displayStaticWrapperAs="mobile"
           openTo="day"

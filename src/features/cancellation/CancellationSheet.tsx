@@ -7,6 +7,7 @@ import { Glyph } from '../../frame/glyphs';
 import { HintedSelector } from '../../frame/HintedSelector';
 import { brandColor, darkTextColor, mainFontFamily, secondaryTextColor } from '../../frame/palette';
 import { cancelDescriptionLimit, type CancellationForm, type CancellationTarget } from './cancellationForm';
+import { useOverlayTitleId } from '../../frame/frameContext';
 
 export interface CancellationSheetProps {
   readonly form: CancellationForm;
@@ -24,9 +25,12 @@ export const CancellationSheet = observer(function CancellationSheet({
   target,
   onPickDate,
 }: CancellationSheetProps) {
+  // The sheet has no title: it is named by the sentence that opens it.
+  const titleId = useOverlayTitleId();
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography
+        id={titleId}
         sx={{
           fontFamily: mainFontFamily,
           fontSize: 14,

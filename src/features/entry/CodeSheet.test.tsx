@@ -90,12 +90,15 @@ describe('LoginScreen and CodeSheet', () => {
     within(sheet).getByRole('button', { name: codeSheetTexts.resendLabel });
   });
 
-  it('shows a spinner instead of the verify label while a request runs', async () => {
+  it('shows a spinner instead of the verify label while a request runs, keeping the name, busy', async () => {
     const sheet = await openSheet();
     const release = backend.hold(endpoints.verifyCode);
-    fireEvent.click(within(sheet).getByRole('button', { name: codeSheetTexts.verifyLabel }));
-    await within(sheet).findByRole('progressbar');
+    const verify = within(sheet).getByRole('button', { name: codeSheetTexts.verifyLabel });
+    fireEvent.click(verify);
+    await waitFor(() => expect(verify.getAttribute('aria-busy')).toBe('true'));
+    expect(verify.querySelector('.MuiCircularProgress-root')).not.toBeNull();
     expect(within(sheet).queryByText(codeSheetTexts.verifyLabel)).toBeNull();
+    expect(within(sheet).getByRole('button', { name: codeSheetTexts.verifyLabel })).toBe(verify);
     release();
     await screen.findByText('tab frame');
   });

@@ -8,6 +8,7 @@ import { darkTextColor, mainFontFamily, materialBlue } from '../../frame/palette
 import { CodeDigitBox } from './CodeDigitBox';
 import type { LoginController } from './LoginController';
 import { SignInButton } from './SignInButton';
+import { useOverlayTitleId } from '../../frame/frameContext';
 
 export const codeSheetTexts = {
   instruction: 'یک کد فعال سازی به موبایل شما ارسال شده است آن را در کادر زیر وارد نمایید',
@@ -65,6 +66,7 @@ const CodeSheetButtons = observer(function CodeSheetButtons({
 
 /** The one-time-code step, over the login screen: four digit boxes, verify, the countdown and resend. */
 export function CodeSheet({ controller }: { controller: LoginController }) {
+  const titleId = useOverlayTitleId();
   const [digits, setDigits] = useState<string[]>(() => Array.from({ length: digitCount }, () => ''));
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
   const keyboardInset = useKeyboardInset();
@@ -90,6 +92,7 @@ export function CodeSheet({ controller }: { controller: LoginController }) {
       }}
     >
       <Typography
+        id={titleId}
         sx={{ fontFamily: mainFontFamily, fontSize: 14, color: darkTextColor, textAlign: 'center' }}
       >
         {codeSheetTexts.instruction}

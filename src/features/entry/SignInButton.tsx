@@ -18,6 +18,8 @@ export function SignInButton({
       variant="contained"
       disableElevation
       onClick={onClick}
+      // The name stays while only the progress indicator is shown.
+      aria-label={label}
       aria-busy={busy}
       sx={{
         height: 48,
@@ -30,7 +32,7 @@ export function SignInButton({
         '&:hover': { bgcolor: signInAmber },
       }}
     >
-      {busy ? <CircularProgress size={22} thickness={4} sx={{ color: '#FFFFFF' }} /> : label}
+      {busy ? <CircularProgress size={22} thickness={4} sx={{ color: '#FFFFFF' }} aria-hidden /> : label}
     </Button>
   );
 }

@@ -4,6 +4,8 @@ import logoText from '../../assets/images/varnik-logo-text.png';
 import logo from '../../assets/images/varnik-logo.png';
 import { brandColor } from '../../frame/palette';
 
+const brandName = 'ورنیک';
+
 /** The brand splash shown while the client's state is checked. */
 export function SplashScreen() {
   return (
@@ -19,8 +21,8 @@ export function SplashScreen() {
       }}
     >
       <Box component="img" src={logo} alt="" sx={{ width: 128, height: 128 }} />
-      <Box component="img" src={logoText} alt="ورنیک" sx={{ width: 160 }} />
-      <CircularProgress size={22} thickness={4} sx={{ color: '#FFFFFF', mt: 2 }} />
+      <Box component="img" src={logoText} alt={brandName} sx={{ width: 160 }} />
+      <CircularProgress size={22} thickness={4} aria-label={brandName} sx={{ color: '#FFFFFF', mt: 2 }} />
     </Box>
   );
 }

@@ -81,7 +81,7 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
     <Box ref={area} data-testid="pull-to-refresh" sx={{ position: 'relative', flex: 1 }}>
       <Box
         role="progressbar"
-        aria-label="refresh"
+        aria-label="بروزرسانی"
         aria-hidden={pull === 0}
         sx={{
           position: 'absolute',

@@ -1,16 +1,20 @@
 import Button from '@mui/material/Button';
 import { DefaultDialog } from '../../frame/dialogs';
+import { useOverlayTitleId } from '../../frame/frameContext';
 import type { Navigation } from '../../frame/navigation';
 import { brandColor, mainFontFamily } from '../../frame/palette';
 import type { ServiceEntry } from './serviceEntry';
 
 /** The card's menu: one button that starts an absence request for the card's service. */
 export function ServiceMenuDialog({ onRequestCancellation }: { onRequestCancellation: () => void }) {
+  // The menu has no title: it is named by its one choice.
+  const titleId = useOverlayTitleId();
   return (
     <DefaultDialog
       title=""
       content={
         <Button
+          id={titleId}
           fullWidth
           variant="contained"
           onClick={onRequestCancellation}

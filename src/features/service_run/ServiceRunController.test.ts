@@ -10,6 +10,7 @@ import {
   driverNumberPrefix,
   driverPositionUnavailableText,
   positionNeededText,
+  positionWaitMs,
   ServiceRunController,
 } from './ServiceRunController';
 import { ConnectionState, noDriverPosition } from './serviceRecords';
@@ -213,6 +214,41 @@ describe('ServiceRunController.openService', () => {
     expect(clock.activeTimers).toBe(0);
     expect(routeNamesOf(frame)).toEqual(['/RootScreen']);
     await settle();
+    expect(backend.connections).toEqual([]);
+  });
+
+  it('ends the opening as a failed reading when the position does not come in time, prompt and all', async () => {
+    harness.controller.onClose();
+    await harness.backend.stop();
+    let readingAsked = false;
+    let lateReading: (fix: { latitude: number; longitude: number }) => void = () => undefined;
+    harness = await startHarness({
+      // A permission prompt nobody answers: the platform neither gives a reading nor fails.
+      readPosition: () => {
+        readingAsked = true;
+        return new Promise((resolve) => (lateReading = resolve));
+      },
+      enableBackground: async (on) => on,
+    });
+    const { controller, frame, backend, clock } = harness;
+    backend.http.answer(endpoints.serviceDetail, serviceReply());
+    const opening = controller.openService('905', '3');
+    await eventually(() => readingAsked);
+
+    clock.advance(positionWaitMs - 1);
+    expect(frame.feedback.overlayVisible).toBe(true);
+    clock.advance(1);
+    await opening;
+
+    expect(frame.feedback.overlayVisible).toBe(false);
+    expect(toastsOf(frame)).toEqual([['error', positionNeededText]]);
+    expect(routeNamesOf(frame)).toEqual(['/RootScreen']);
+    expect(controller.positionChannel).toBeUndefined();
+    expect(clock.activeTimers).toBe(0);
+    lateReading({ latitude: 35.7, longitude: 51.4 });
+    await settle();
+    expect(controller.deviceLocation).toBeUndefined();
+    expect(routeNamesOf(frame)).toEqual(['/RootScreen']);
     expect(backend.connections).toEqual([]);
   });
 

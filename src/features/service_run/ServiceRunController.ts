@@ -45,6 +45,12 @@ export const linkCheckPeriodMs = 10_000;
 /** A driver position at most this many whole seconds old means the driver's feed is alive. */
 export const liveLinkSeconds = 10;
 export const mapZoom = 14.0;
+/**
+ * The longest an opening waits for the device's position, a permission prompt included: a browser starts
+ * the platform's own limit only once the permission is granted, and an unanswered prompt would keep the
+ * overlay up for ever. Long enough to read the prompt and answer it.
+ */
+export const positionWaitMs = 60_000;
 
 export const positionNeededText =
   'برای مشاهده سرویس به موقعیت مکانی گوشی نیاز است؛ لطفا موقعیت مکانی را روشن کنید و اجازه دسترسی به آن را بدهید';
@@ -149,7 +155,7 @@ export class ServiceRunController implements ControllerLifecycle {
       feedback.dismissOverlay();
       return;
     }
-    const fix = await this.deps.location.readPosition().catch(() => undefined);
+    const fix = await this.readPositionInTime();
     if (fix === undefined) {
       // The map opens on the parent's own position, so without one there is nothing to open.
       feedback.dismissOverlay();
@@ -267,6 +273,23 @@ export class ServiceRunController implements ControllerLifecycle {
     } catch {
       this.deps.feedback.showSuccessToast(driverNumberPrefix + phone);
     }
+  }
+
+  /** The device's position, or nothing when it cannot be read or does not come within `positionWaitMs`. */
+  private readPositionInTime(): Promise<LocationFix | undefined> {
+    return new Promise((resolve) => {
+      const stopWaiting = this.deps.clock.after(positionWaitMs, () => resolve(undefined));
+      this.deps.location.readPosition().then(
+        (fix) => {
+          stopWaiting();
+          resolve(fix);
+        },
+        () => {
+          stopWaiting();
+          resolve(undefined);
+        },
+      );
+    });
   }
 
   private resetForReply(): void {

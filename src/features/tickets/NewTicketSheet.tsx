@@ -7,20 +7,25 @@ import { observer } from 'mobx-react-lite';
 import { HintedSelector } from '../../frame/HintedSelector';
 import { brandColor, darkTextColor, mainFontFamily } from '../../frame/palette';
 import type { TicketController } from './TicketController';
+import { useOverlayTitleId } from '../../frame/frameContext';
 
 export const newTicketTitleLimit = 40;
 
 const fieldSx = { '& .MuiInputBase-root, & .MuiInputLabel-root': { fontFamily: mainFontFamily } } as const;
 
 /** The form of a new ticket; its values live in the controller, so a dismissed sheet loses nothing. */
+const submitLabel = 'ثبت درخواست';
+
 export const NewTicketSheet = observer(function NewTicketSheet({
   controller,
 }: {
   controller: TicketController;
 }) {
+  const titleId = useOverlayTitleId();
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography
+        id={titleId}
         component="h2"
         sx={{
           fontFamily: mainFontFamily,
@@ -56,13 +61,14 @@ export const NewTicketSheet = observer(function NewTicketSheet({
       <Button
         variant="contained"
         onClick={controller.submitNewTicket}
+        aria-label={submitLabel}
         aria-busy={controller.isSendingTicket}
         sx={{ bgcolor: brandColor, fontFamily: mainFontFamily, height: 42, boxShadow: 'none' }}
       >
         {controller.isSendingTicket ? (
-          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="در حال ارسال" />
+          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-hidden />
         ) : (
-          'ثبت درخواست'
+          submitLabel
         )}
       </Button>
     </Box>

@@ -8,6 +8,9 @@ import { brandColor, mainFontFamily } from '../../frame/palette';
 import type { TicketController } from './TicketController';
 
 const replyHint = 'پاسخ خود را وارد کنید';
+const sendLabel = 'ارسال';
+/** The field grows up to this many lines, then scrolls inside itself. */
+const replyMaxRows = 5;
 
 /** The reply being typed, with the send button at the field's bottom-left corner. */
 export const ReplyBox = observer(function ReplyBox({ controller }: { controller: TicketController }) {
@@ -25,6 +28,7 @@ export const ReplyBox = observer(function ReplyBox({ controller }: { controller:
     >
       <InputBase
         multiline
+        maxRows={replyMaxRows}
         fullWidth
         placeholder={replyHint}
         value={controller.replyText}
@@ -32,15 +36,18 @@ export const ReplyBox = observer(function ReplyBox({ controller }: { controller:
         inputProps={{ 'aria-label': replyHint }}
         sx={{ flex: 1, fontFamily: mainFontFamily, fontSize: 14, py: 1 }}
       />
-      <Box sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <IconButton
+        aria-label={sendLabel}
+        aria-busy={controller.isSendingReply}
+        onClick={controller.submitReply}
+        sx={{ color: brandColor, width: 40, height: 40, flexShrink: 0 }}
+      >
         {controller.isSendingReply ? (
-          <CircularProgress size={22} sx={{ color: brandColor }} aria-label="در حال ارسال" />
+          <CircularProgress size={22} sx={{ color: brandColor }} aria-hidden />
         ) : (
-          <IconButton aria-label="ارسال" onClick={controller.submitReply} sx={{ color: brandColor }}>
-            <Glyph code={0xe571} />
-          </IconButton>
+          <Glyph code={0xe571} />
         )}
-      </Box>
+      </IconButton>
     </Box>
   );
 });
