@@ -4,8 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Auth, Parent } from './auth';
-import type { Db } from './database';
-import { isStorageFault } from './database';
+import { isStorageFault, type Db } from './database';
 import { ApiError, messages } from './errors';
 import {
   compareJalali,

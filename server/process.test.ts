@@ -1,11 +1,13 @@
 // The server as a separate process, as the end-to-end tests and `npm start` run it.
 
 import { spawn, type ChildProcess, type ChildProcessByStdio } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Readable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './database';
+import { seedDemoData } from './seed';
 import { clientToken } from './testing';
 import { demoDrivers, demoParent, demoServices } from './demoData';
 
@@ -31,12 +33,14 @@ const children: ChildProcess[] = [];
 function spawnServer(
   args: string[],
   env: Record<string, string | undefined> = {},
+  user?: { uid: number; gid: number },
 ): ChildProcessByStdio<null, Readable, Readable> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     cwd: root,
     env: { ...process.env, TEST_CONTROL: undefined, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
+    ...user,
   });
   children.push(child);
   return child;
@@ -91,8 +95,11 @@ afterEach(() => endAll(startedBeforeTest));
 afterAll(() => endAll());
 
 /** Output and exit code of a start that is expected to fail. */
-async function failedStart(args: string[]): Promise<{ code: number | null; output: string }> {
-  const child = spawnServer(args);
+async function failedStart(
+  args: string[],
+  user?: { uid: number; gid: number },
+): Promise<{ code: number | null; output: string }> {
+  const child = spawnServer(args, {}, user);
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -143,6 +150,12 @@ describe('a database the server cannot use', processLimit, () => {
   let dir: string;
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'varnik-bad-db-'));
+    // A real database, read-only to the server (in a folder it cannot write either).
+    const db = openDatabase(join(dir, 'read-only.sqlite'));
+    seedDemoData(db, Date.now());
+    db.close();
+    chmodSync(join(dir, 'read-only.sqlite'), 0o444);
+    chmodSync(dir, 0o755);
     writeFileSync(join(dir, 'a-file'), 'not a folder');
     writeFileSync(join(dir, 'not-a-database.sqlite'), 'this is plain text, not SQLite '.repeat(100));
     mkdirSync(join(dir, 'a-folder.sqlite'));
@@ -150,14 +163,17 @@ describe('a database the server cannot use', processLimit, () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   const cases: [string, () => string][] = [
+    ['a database file that is read-only', () => join(dir, 'read-only.sqlite')],
     ['a file in place of its folder', () => join(dir, 'a-file', 'varnik.sqlite')],
     ['a file that is not a database', () => join(dir, 'not-a-database.sqlite')],
     ['a folder in place of the file', () => join(dir, 'a-folder.sqlite')],
-    // A read-only file system stops root too, unlike a read-only file.
-    ['a file on a read-only file system', () => '/proc/varnik.sqlite'],
+    // No file can be made there, not even by root.
+    ['a path where no file can be made', () => '/proc/varnik.sqlite'],
   ];
+  // Permissions do not bind root: then the server runs as "nobody", as a service account would.
+  const user = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
   it.each(cases)('stops the start with one line naming the path and the cause: %s', async (_case, path) => {
-    const { code, output } = await failedStart(['--database', path(), '--no-simulator']);
+    const { code, output } = await failedStart(['--database', path(), '--no-simulator'], user);
     expect(code).toBe(1);
     const lines = output.trim().split('\n');
     expect(lines).toHaveLength(1);

@@ -1,6 +1,6 @@
 // npm run seed: replaces the contents of the database file with the demo data.
 
-import { openDatabase } from './database';
+import { openDatabase, StorageError } from './database';
 import { seedDemoData } from './seed';
 import { readSettings, SettingsError } from './settings';
 
@@ -11,7 +11,7 @@ try {
   db.close();
   console.log(`Seeded the demo data into ${databasePath}`);
 } catch (error) {
-  if (!(error instanceof SettingsError)) throw error;
+  if (!(error instanceof SettingsError) && !(error instanceof StorageError)) throw error;
   console.error(error.message);
-  process.exitCode = 2;
+  process.exitCode = error instanceof SettingsError ? 2 : 1;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SmsMessage } from './auth';
 import { demoForeignParent, demoParent } from './demoData';
 import type { Logger } from './logger';
-import type { SignInLimitSettings } from './signInLimits';
+import { addressKey, type SignInLimitSettings } from './signInLimits';
 import { defaultSignInLimits } from './settings';
 import { clientToken, startTestServer, type Reply, type TestServer } from './testing';
 
@@ -257,5 +257,20 @@ describe('sign-in requests per address', () => {
 
     s.advance(minute);
     expect((await s.t.post(login, loginBody())).status).toBe(200);
+  });
+});
+
+describe('the address a sign-in request is counted under', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2::ffff', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
   });
 });

@@ -32,6 +32,31 @@ export const limitMessages = {
   address: 'تعداد درخواست ها بیش از حد مجاز است، لطفا چند دقیقه دیگر دوباره تلاش کنید',
 } as const;
 
+/**
+ * The key an address is counted under: an IPv4 address itself, an IPv6 address by its /64 network,
+ * since one phone or household holds a whole /64 and could otherwise take a fresh address per request.
+ */
+export function addressKey(address: string): string {
+  const mapped = /^::ffff:([0-9]+\.[0-9]+\.[0-9]+\.[0-9]+)$/i.exec(address);
+  if (mapped?.[1]) return mapped[1];
+  if (!address.includes(':')) return address;
+  const bare = address.replace(/%.*$/, '').toLowerCase();
+  const [head = '', tail = ''] = bare.split('::');
+  const headGroups = head === '' ? [] : head.split(':');
+  const tailGroups = tail === '' ? [] : tail.split(':');
+  const groups = bare.includes('::')
+    ? [
+        ...headGroups,
+        ...Array<string>(Math.max(0, 8 - headGroups.length - tailGroups.length)).fill('0'),
+        ...tailGroups,
+      ]
+    : headGroups;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 /** Times of events per key within a sliding window; keys whose events have all aged out are dropped. */
 class SlidingWindow {
   private readonly events = new Map<string, number[]>();
