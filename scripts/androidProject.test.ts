@@ -58,11 +58,7 @@ describe('the Android package', () => {
     const debug = readXml('android/app/src/debug/res/xml/network_security_config.xml');
     expect(debug.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false');
     const debugHosts = [...debug.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] domain')];
-    expect(debugHosts.map((domain) => domain.textContent?.trim()).sort()).toEqual([
-      '10.0.2.2',
-      '127.0.0.1',
-      'localhost',
-    ]);
+    expect(debugHosts.map((domain) => domain.textContent?.trim()).sort()).toEqual(['127.0.0.1', 'localhost']);
   });
 
   it('asks only for the network and the location', () => {
