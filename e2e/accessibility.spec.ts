@@ -76,6 +76,21 @@ for (const [gate, answer, title] of gates) {
   });
 }
 
+test('the loading overlay and the services still loading', async ({ page, request }) => {
+  await startSignedIn(page, request);
+  let answer: () => void = () => undefined;
+  const answerHeld = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/v3/parent/services/get-list', async (route) => {
+    await answerHeld;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expectReadable(page, 'loading overlay');
+  answer();
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+});
+
 test.describe('signed in', () => {
   test.use({ geolocation: { latitude: 35.7703, longitude: 51.4131 }, permissions: ['geolocation'] });
 

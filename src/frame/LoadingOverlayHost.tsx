@@ -34,6 +34,9 @@ function FadingCircle() {
   );
 }
 
+/** What the overlay is read out as: the waiting it stands for. */
+const overlayLabel = 'در حال بارگذاری';
+
 /** Blocks every touch while shown, without dimming the screen; a tap does not dismiss it. */
 export const LoadingOverlayHost = observer(function LoadingOverlayHost({
   center,
@@ -45,6 +48,7 @@ export const LoadingOverlayHost = observer(function LoadingOverlayHost({
     <Box
       data-testid="loading-overlay"
       role="progressbar"
+      aria-label={overlayLabel}
       onPointerDown={(event) => event.stopPropagation()}
       onClick={(event) => event.stopPropagation()}
       sx={{

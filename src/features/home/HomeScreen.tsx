@@ -21,6 +21,8 @@ export interface ServiceListProps {
   readonly onRequestCancellation?: (entry: ServiceEntry) => void;
 }
 
+const homeTitle = 'سرویس های من';
+
 /** Loading, the cards with pull-to-refresh, or the empty text (which has no refresh). */
 const ServiceList = observer(function ServiceList({
   controller,
@@ -32,7 +34,7 @@ const ServiceList = observer(function ServiceList({
   if (controller.isLoading) {
     return (
       <CentredBody>
-        <CircularProgress sx={{ color: brandColor }} />
+        <CircularProgress aria-label={homeTitle} sx={{ color: brandColor }} />
       </CentredBody>
     );
   }
@@ -72,7 +74,7 @@ export const HomeScreen = observer(function HomeScreen() {
     );
   return (
     <FloatingAppBarPage
-      title="سرویس های من"
+      title={homeTitle}
       scrollRef={scrollRef}
       actions={<NotificationBell controller={controller} />}
     >

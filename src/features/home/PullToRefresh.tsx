@@ -104,6 +104,7 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
         }}
       >
         <CircularProgress
+          aria-hidden
           variant="determinate"
           value={progress * 80}
           size={24}

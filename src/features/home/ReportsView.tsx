@@ -8,14 +8,16 @@ import { CentredBody, FloatingAppBarPage } from './FloatingAppBarPage';
 import { ReportCard } from './ReportCard';
 import { ReportsController } from './ReportsController';
 
+const reportsTitle = 'گزارشات سرویس ها';
+
 /** The reports tab: past service runs in a two-column grid of square cards. */
 export const ReportsView = observer(function ReportsView() {
   const controller = useController(ReportsController);
   return (
-    <FloatingAppBarPage title="گزارشات سرویس ها">
+    <FloatingAppBarPage title={reportsTitle}>
       {controller.isLoading ? (
         <CentredBody>
-          <CircularProgress sx={{ color: brandColor }} />
+          <CircularProgress aria-label={reportsTitle} sx={{ color: brandColor }} />
         </CentredBody>
       ) : controller.reports.length > 0 ? (
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5, p: 1.5 }}>

@@ -118,6 +118,14 @@ describe('ServiceRunScreen', () => {
     expect(lookOf(within(waiting!).getByText('سارا'))).toEqual({ fontWeight: '400', color: rgb('#A0A0A0') });
     expect(lookOf(within(boarded!).getByText('علی'))).toEqual({ fontWeight: '700', color: rgb('#212529') });
     expect(within(unknown!).getByRole('presentation').getAttribute('src')).toContain('pending-icon');
+    // Each chip is named by the student and, for its icon, by what the signs legend says of it.
+    for (const [chip, name] of [
+      [waiting, 'سارا دانش آموز در انتظار رسیدن سرویس و سوار شدن می باشد'],
+      [boarded, 'علی دانش آموز سوار شده است'],
+      [chips()[3], 'مینا راننده دانش آموز را در مقصد منزل پیاده نموده است'],
+    ] as const) {
+      expect(screen.getByRole('button', { name })).toBe(chip);
+    }
   });
 
   it('flips a chip on a boarding message without a request', async () => {
@@ -153,14 +161,20 @@ describe('ServiceRunScreen', () => {
   it('turns the link indicator by the checks', async () => {
     await openRunScreen();
     const indicator = () => screen.getByRole('button', { name: 'وضعیت اتصال راننده' });
+    // A reader hears the state as the link legend words it, not only a colour.
+    const described = (description: string | RegExp) =>
+      screen.getByRole('button', { name: 'وضعیت اتصال راننده', description });
+    expect(described('در حال بررسی و برقراری اتصال به وضعیت راننده')).toBe(indicator());
     expect(lookOf(indicator().querySelector('[data-glyph="e3a7"]')).color).toBe(rgb('#9E9E9E'));
 
     act(() => controller.handleChannelMessage({ type: 'location', lat: '35.7', lng: '51.4' }));
     act(() => clock.advance(10_000));
     expect(lookOf(indicator().querySelector('[data-glyph="e3a7"]')).color).toBe(rgb('#4CAF50'));
+    expect(described(/^اتصال سامانه به راننده برقرار بوده/)).toBe(indicator());
 
     act(() => clock.advance(20_000));
     expect(lookOf(indicator().querySelector('[data-glyph="e647"]')).color).toBe(rgb('#FF5252'));
+    expect(described('اتصال راننده برقرار نمی باشد')).toBe(indicator());
   });
 
   it.each([

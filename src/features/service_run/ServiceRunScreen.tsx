@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useId, type ReactNode } from 'react';
 import { useController, useServices } from '../../frame/frameContext';
 import { Glyph, type GlyphCode } from '../../frame/glyphs';
 import { darkTextColor, mainFontFamily, signInAmber } from '../../frame/palette';
@@ -49,13 +49,18 @@ const LinkIndicator = observer(function LinkIndicator({
   onClick: () => void;
 }) {
   const look = linkLook(controller.connectionState);
+  const legendId = useId();
   return (
     <IconButton
       aria-label="وضعیت اتصال راننده"
+      aria-describedby={legendId}
       data-link-state={controller.connectionState}
       onClick={onClick}
     >
       <Glyph code={look.glyph} sx={{ color: look.color }} />
+      <span id={legendId} hidden>
+        {look.legend}
+      </span>
     </IconButton>
   );
 });
@@ -73,6 +78,8 @@ const StatusChip = observer(function StatusChip({
     <ButtonBase
       data-testid="status-chip"
       data-status={student.status ?? 'none'}
+      // The state is read out as the signs legend words its icon, a chip without a name included.
+      aria-label={[student.name ?? '', look.sign].filter((text) => text !== '').join(' ')}
       onClick={() => onTap(student)}
       sx={{
         flexShrink: 0,

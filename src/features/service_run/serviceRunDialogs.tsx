@@ -13,7 +13,7 @@ import { BrandTitledDialog, DividedRows } from '../../frame/dialogs';
 import { Glyph, type GlyphCode } from '../../frame/glyphs';
 import { darkTextColor, mainFontFamily, signInAmber } from '../../frame/palette';
 import type { ServiceDetail } from './serviceRecords';
-import { checkingLook, connectedLook, disconnectedLook, type LinkLook } from './statusPresentation';
+import { boardingSignTexts, checkingLook, connectedLook, disconnectedLook } from './statusPresentation';
 
 const rowTextSx = {
   fontFamily: mainFontFamily,
@@ -48,11 +48,11 @@ function LegendImage({ source }: { source: string }) {
 }
 
 const signs: readonly [string, string][] = [
-  [pendingIcon, 'دانش آموز در انتظار رسیدن سرویس و سوار شدن می باشد'],
-  [boardedIcon, 'دانش آموز سوار شده است'],
-  [homeIcon, 'راننده دانش آموز را در مقصد منزل پیاده نموده است'],
-  [absentIcon, 'دانش آموز در این سرویس غایب می باشد و نیازی به مراجعه راننده نمی باشد'],
-  [cancelIcon, 'راننده منتظر دانش آموز شده اما ولی برای سوار شدن مراجعه نکرده است'],
+  [pendingIcon, boardingSignTexts.waiting],
+  [boardedIcon, boardingSignTexts.boarded],
+  [homeIcon, boardingSignTexts.droppedHome],
+  [absentIcon, boardingSignTexts.absent],
+  [cancelIcon, boardingSignTexts.noShow],
   [locationStudentIcon, 'موقعیت  دانش آموزان'],
   [locationSchoolIcon, 'موقعیت مدارس '],
 ];
@@ -76,21 +76,14 @@ export function SignsLegendDialog() {
   );
 }
 
-const linkRows: readonly [LinkLook, string][] = [
-  [checkingLook, 'در حال بررسی و برقراری اتصال به وضعیت راننده'],
-  [
-    connectedLook,
-    'اتصال سامانه به راننده برقرار بوده و شما می توانید وضعیت راننده بر روی نقشه را به صورت زنده مشاهده کنید',
-  ],
-  [disconnectedLook, 'اتصال راننده برقرار نمی باشد'],
-];
+const linkLooks = [checkingLook, connectedLook, disconnectedLook];
 
 export function LinkLegendDialog() {
   return (
     <BrandTitledDialog title="راهنمای وضعیت اتصال راننده">
       <DividedRows
-        rows={linkRows.map(([look, text]) => (
-          <GlyphBesideText key={text} glyph={look.glyph} color={look.color} text={text} />
+        rows={linkLooks.map((look) => (
+          <GlyphBesideText key={look.legend} glyph={look.glyph} color={look.color} text={look.legend} />
         ))}
       />
     </BrandTitledDialog>
