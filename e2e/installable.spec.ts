@@ -119,14 +119,15 @@ test('offline, a second start draws the splash and the no-answer toast; back onl
   expect(await activeWorkerState(page)).toBe('activated');
 
   await server.close();
-  await page.reload();
+  // A new start of the app; what it draws is awaited below, not the page's load event.
+  await page.goto(address, { waitUntil: 'commit' });
   await expect(page.locator('[data-route="/SplashScreen"]')).toBeVisible();
   await expect(page.getByRole('status')).toHaveText('خطای نامشخص رخ داده است');
   await expect(page.locator('[data-route="/SplashScreen"]').getByRole('progressbar')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/offline-start.png' });
 
   server = await startServer(port);
-  await page.reload();
+  await page.goto(address, { waitUntil: 'commit' });
   await page.getByLabel('کد ملی').fill(demoParent.nationalCode);
   await page.getByRole('button', { name: 'ورود' }).click();
   const sheet = page.getByRole('presentation').filter({ hasText: 'یک کد فعال سازی به موبایل شما' });

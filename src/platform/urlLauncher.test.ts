@@ -22,10 +22,10 @@ function launcher(nativeShell: boolean, windowOpens: boolean, shellFails = false
 
 describe('opening an address', () => {
   it.each([
-    ['the dialler in the shell', true, 'tel:09121112233'],
-    ['the phone’s browser in the shell', true, 'https://varnik.example.ir/apps/dl/parent'],
-  ])('hands the address to %s, never to the WebView', async (_, nativeShell, address) => {
-    const { open, shellOpened, windowOpened } = launcher(nativeShell, true);
+    ['the dialler', 'tel:09121112233'],
+    ['the phone’s browser', 'https://varnik.example.ir/apps/dl/parent'],
+  ])('in the shell, hands the address to %s, never to the WebView', async (_, address) => {
+    const { open, shellOpened, windowOpened } = launcher(true, true);
     await open(address);
     expect({ shellOpened, windowOpened }).toEqual({ shellOpened: [address], windowOpened: [] });
   });
