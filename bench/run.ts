@@ -4,6 +4,7 @@ import { silentLogger } from '../server/logger';
 import { chromiumExecutable } from '../e2e/chromiumExecutable';
 import { benchClientDir, buildBenchClient, chunkFiles, gzipKilobytes, launchBrowser } from './benchSupport';
 import { measureFirstScreen } from './firstScreen';
+import { measureParentWaits, printParentWaits } from './parentWaits';
 import { measureServerLoad } from './serverLoad';
 import { measureServiceRun } from './serviceRun';
 
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const first = await measureFirstScreen(browser, address);
-    line('first screen JavaScript (gzip)', `${first.firstScreenJavaScriptKb.toFixed(1)} KB`, 'aim ≤ 180 KB');
+    line('first screen JavaScript (gzip)', `${first.firstScreenJavaScriptKb.toFixed(1)} KB`, 'aim ≤ 150 KB');
     line('first paint, app, 4× CPU throttling', `${first.appFirstPaintMs.toFixed(0)} ms`);
     line('first paint, bare page with the same fonts', `${first.bareFirstPaintMs.toFixed(0)} ms`);
     line('start ratio (one run)', first.startRatio.toFixed(2), 'aim ≤ 1.5');
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
       const kilobytes = chunkFiles(prefix).reduce((total, file) => total + gzipKilobytes(file), 0);
       line(label, `${kilobytes.toFixed(1)} KB`, 'loaded when first opened');
     }
+    printParentWaits(await measureParentWaits(browser, address), line);
     await browser.close();
 
     const run = await measureServiceRun({ serverAddress: address, chromiumPath: chromiumExecutable() });

@@ -67,7 +67,7 @@ function textMember(value: unknown, key: string): string {
 }
 
 /** The demo parent's stored session, as a sign-in through the app leaves it. */
-async function signIn(server: string): Promise<Record<string, string>> {
+export async function signIn(server: string): Promise<Record<string, string>> {
   const username = demoParent.nationalCode;
   await postJson(`${server}/api/v3/parent/auth/login`, {
     token: defaultClientToken,

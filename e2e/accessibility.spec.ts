@@ -105,6 +105,9 @@ test.describe('signed in', () => {
     await expectReadable(page, 'services tab');
     await page.getByRole('button', { name: 'اطلاع رسانی ها' }).click();
     await expect(page.locator('[data-route="/NotificationScreen"]')).toBeVisible();
+    // The page beneath is out of sight and out of reach, its open tab included.
+    await expect(page.locator('[data-route="/RootScreen"] [data-tab="0"]')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'مشاهده' })).toHaveCount(0);
     await expectReadable(page, 'notifications');
     await page.locator('[data-route="/NotificationScreen"]').getByRole('button', { name: 'بازگشت' }).click();
 

@@ -4,10 +4,10 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
 import type { AppServices } from '../frame/appServices';
 import type { FeedbackCenter } from '../frame/feedback';
 import { FrameProvider } from '../frame/frameContext';
+import { flipDeclarations } from '../frame/rightToLeftStyles';
 import { LoadingOverlayHost } from '../frame/LoadingOverlayHost';
 import type { Navigator } from '../frame/navigation';
 import { NavigatorView } from '../frame/NavigatorView';
@@ -15,8 +15,8 @@ import type { ControllerRegistry } from '../frame/registry';
 import { createAppTheme } from '../frame/theme';
 import { ToastHost } from '../frame/ToastHost';
 
-// Styles are flipped for right to left, whatever the device's language.
-const rtlCache = createCache({ key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] });
+// Styles are flipped for right to left, whatever the device's language, one declaration at a time.
+const rtlCache = createCache({ key: 'rtl', stylisPlugins: [flipDeclarations, prefixer] });
 
 export interface ParentAppProps {
   readonly registry: ControllerRegistry;

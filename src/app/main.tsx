@@ -2,11 +2,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SessionStore } from '../backend/sessionStore';
 import { readClientSettings } from '../backend/settings';
+import { preloadScreen } from '../frame/lazyScreen';
+import { preloadOverlays } from '../frame/NavigatorView';
 import { leaveApp } from '../platform/appExit';
 import { listenForBack } from '../platform/backButton';
 import { systemClock } from '../platform/clock';
 import { capacitorDeviceInfo } from '../platform/deviceInfo';
 import { capacitorLocationSource } from '../platform/deviceLocation';
+import { whenIdle } from '../platform/idle';
 import { preferencesStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { handOverFromNativeSplash } from '../platform/nativeShell';
 import { isNativeShell } from '../platform/runtime';
@@ -28,6 +31,8 @@ async function start(): Promise<void> {
   // The store is loaded before the first frame, so every read after this is immediate.
   const session = new SessionStore(await sessionStorageOfThisPlatform());
   await session.init();
+  // The screen the client's state most likely leads to is fetched while that state is checked.
+  preloadScreen(AppRoutes[session.read('access_token') === undefined ? '/login' : '/RootScreen']?.screen);
   const frame = createAppFrame(
     readClientSettings(),
     session,
@@ -49,6 +54,8 @@ async function start(): Promise<void> {
   );
   listenForBack(() => frame.navigator.back());
   frame.navigator.openRoute('/SplashScreen');
+  // Dialogs and sheets are a chunk of their own; it is fetched once the start has nothing else to do.
+  whenIdle(() => void preloadOverlays().catch(() => undefined));
 }
 
 // The native splash gives way once the page's splash is on screen, whatever start-up does.

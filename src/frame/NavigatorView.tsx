@@ -1,72 +1,23 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useId } from 'react';
+import { Suspense } from 'react';
 import type { AppServices } from './appServices';
-import { OverlayTitleScope, RouteScope } from './frameContext';
-import { useKeyboardInset } from './keyboardInset';
-import type { Navigator, StackEntry } from './navigation';
+import { RouteScope } from './frameContext';
+import { lazyComponent } from './lazyScreen';
+import type { Navigator } from './navigation';
+import type { OverlayEntryProps } from './OverlayEntries';
 
-function DialogEntry({ entry, navigator }: { entry: StackEntry; navigator: Navigator<AppServices> }) {
-  const titleId = useId();
-  return (
-    <Dialog
-      open
-      dir="rtl"
-      aria-labelledby={titleId}
-      onClose={(_event, reason) => {
-        if (reason === 'escapeKeyDown') navigator.back();
-        else if (entry.options.closeOnOutsideTap !== false) navigator.dismiss(entry.key);
-      }}
-      slotProps={{ paper: { sx: entry.options.paperSx ?? {} } }}
-    >
-      <RouteScope owner={entry.ownerKey}>
-        <OverlayTitleScope id={titleId}>
-          <Suspense fallback={null}>{entry.content()}</Suspense>
-        </OverlayTitleScope>
-      </RouteScope>
-    </Dialog>
-  );
-}
+const loadOverlayEntries = () => import('./OverlayEntries');
+const DialogEntry = lazyComponent<OverlayEntryProps>(() =>
+  loadOverlayEntries().then((module) => module.DialogEntry),
+);
+const SheetEntry = lazyComponent<OverlayEntryProps>(() =>
+  loadOverlayEntries().then((module) => module.SheetEntry),
+);
 
-function SheetEntry({ entry, navigator }: { entry: StackEntry; navigator: Navigator<AppServices> }) {
-  const keyboardInset = useKeyboardInset();
-  const titleId = useId();
-  return (
-    <SwipeableDrawer
-      open
-      anchor="bottom"
-      dir="rtl"
-      disableSwipeToOpen
-      onOpen={() => undefined}
-      onClose={() => {
-        if (entry.options.closeOnOutsideTap !== false) navigator.dismiss(entry.key);
-      }}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: [
-            {
-              bottom: `${keyboardInset}px`,
-              maxHeight: '90%',
-              borderTopLeftRadius: 16,
-              borderTopRightRadius: 16,
-            },
-            ...(Array.isArray(entry.options.paperSx) ? entry.options.paperSx : [entry.options.paperSx ?? {}]),
-          ],
-        },
-      }}
-    >
-      <RouteScope owner={entry.ownerKey}>
-        <OverlayTitleScope id={titleId}>
-          <Suspense fallback={null}>{entry.content()}</Suspense>
-        </OverlayTitleScope>
-      </RouteScope>
-    </SwipeableDrawer>
-  );
+/** Fetches the dialog and sheet chunk before the first one opens. */
+export function preloadOverlays(): Promise<unknown> {
+  return Promise.all([DialogEntry.preload(), SheetEntry.preload()]);
 }
 
 /**
@@ -82,9 +33,14 @@ export const NavigatorView = observer(function NavigatorView({
   return (
     <>
       {navigator.entries.map((entry) => {
-        if (entry.kind === 'dialog')
-          return <DialogEntry key={entry.key} entry={entry} navigator={navigator} />;
-        if (entry.kind === 'sheet') return <SheetEntry key={entry.key} entry={entry} navigator={navigator} />;
+        if (entry.kind !== 'page') {
+          const Overlay = entry.kind === 'dialog' ? DialogEntry : SheetEntry;
+          return (
+            <Suspense key={entry.key} fallback={null}>
+              <Overlay entry={entry} navigator={navigator} />
+            </Suspense>
+          );
+        }
         const visible = entry === visiblePage;
         return (
           <Box

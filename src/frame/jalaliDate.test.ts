@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { addDays, format } from 'date-fns-jalali';
 import { jalaliDateText } from './jalaliDate';
 
 describe('jalaliDateText', () => {
@@ -13,5 +14,16 @@ describe('jalaliDateText', () => {
     [new Date(2026, 2, 21, 23, 59), '1405/01/01'],
   ])('%s is %s', (date, text) => {
     expect(jalaliDateText(date)).toBe(text);
+  });
+});
+
+describe('jalaliDateText against the date picker’s calendar library', () => {
+  it('names every day from 1990 to 2060 as the library does', () => {
+    const mismatches: string[] = [];
+    for (let day = new Date(1990, 0, 1); day.getFullYear() < 2061; day = addDays(day, 1)) {
+      const expected = format(day, 'yyyy/MM/dd');
+      if (jalaliDateText(day) !== expected) mismatches.push(`${day.toDateString()}: ${expected}`);
+    }
+    expect(mismatches).toEqual([]);
   });
 });

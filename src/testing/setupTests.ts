@@ -1,6 +1,7 @@
 import { cleanup, configure as configureTestingLibrary } from '@testing-library/react';
 import { configure } from 'mobx';
 import { afterEach } from 'vitest';
+import { preloadOverlays } from '../frame/NavigatorView';
 
 // Controllers change state only inside their own actions; tests may poke at state directly.
 configure({ enforceActions: 'never' });
@@ -9,3 +10,6 @@ configure({ enforceActions: 'never' });
 configureTestingLibrary({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());
+
+// The app fetches the dialog and sheet chunk while the first screen is idle; tests start with it there.
+await preloadOverlays();

@@ -5,7 +5,7 @@ import { isSuccess, unknownErrorText } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
 import type { ControllerLifecycle } from '../../frame/registry';
 import { decideVersionGate } from './versionGate';
-import { versionGateContent, type GateDialog } from './VersionGateDialog';
+import type { GateDialog } from './VersionGateDialog';
 
 export type SplashServices = Pick<
   AppServices,
@@ -64,16 +64,22 @@ export class SplashController implements ControllerLifecycle {
       return;
     }
     if (gate.kind === 'enter') navigation.replaceTopRoute('/RootScreen');
-    else this.openGate(gate);
+    else await this.openGate(gate);
   }
 
-  private openGate(dialog: GateDialog): void {
-    const { navigation, settings } = this.services;
+  private async openGate(dialog: GateDialog): Promise<void> {
+    const { navigation, settings, feedback } = this.services;
+    // The gate's dialogs are a chunk of their own: most starts never show one.
+    const gateDialogs = await import('./VersionGateDialog').catch(() => undefined);
+    if (gateDialogs === undefined) {
+      feedback.showErrorToast(unknownErrorText);
+      return;
+    }
     const blocking =
       dialog.kind === 'forcedUpdate' || (dialog.kind === 'announcement' && !dialog.mayContinue);
     const followUp = blocking ? this.leave : this.enter;
     navigation.showDialog(
-      versionGateContent({
+      gateDialogs.versionGateContent({
         dialog,
         downloadSiteText: settings.downloadSiteText,
         actions: { openDownloadPage: this.openDownloadPage, enter: this.enter },

@@ -1,28 +1,19 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import logoText from '../../assets/images/varnik-logo-text.png';
 import logo from '../../assets/images/varnik-logo.png';
-import { brandColor } from '../../frame/palette';
 
 const brandName = 'ورنیک';
 
-/** The brand splash shown while the client's state is checked. */
+/**
+ * The brand splash shown while the client's state is checked. It is the page's own splash (its styles
+ * are in index.html), so it takes the place of the one drawn before any script without a change, and
+ * costs the start no style work.
+ */
 export function SplashScreen() {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        bgcolor: brandColor,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 3,
-      }}
-    >
-      <Box component="img" src={logo} alt="" sx={{ width: 128, height: 128 }} />
-      <Box component="img" src={logoText} alt={brandName} sx={{ width: 160 }} />
-      <CircularProgress size={22} thickness={4} aria-label={brandName} sx={{ color: '#FFFFFF', mt: 2 }} />
-    </Box>
+    <div className="boot-splash">
+      <img src={logo} alt="" width="128" height="128" />
+      <img src={logoText} alt={brandName} width="160" />
+      <div className="boot-splash__spinner" role="progressbar" aria-label={brandName} />
+    </div>
   );
 }

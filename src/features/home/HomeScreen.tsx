@@ -1,10 +1,11 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useRef, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { useController, useServices } from '../../frame/frameContext';
 import { openCancellationSheet } from '../cancellation';
-import { ServiceRunController } from '../service_run';
+import { ServiceRunController, warmRunScreen } from '../service_run';
+import { whenIdle } from '../../platform/idle';
 import { brandColor, darkTextColor, mainFontFamily } from '../../frame/palette';
 import { CentredBody, FloatingAppBarPage } from './FloatingAppBarPage';
 import { HomeController } from './HomeController';
@@ -68,6 +69,9 @@ export const HomeScreen = observer(function HomeScreen() {
   const serviceRun = useController(ServiceRunController);
   const { navigation, clock } = useServices();
   const scrollRef = useRef<HTMLDivElement>(null);
+  const listShown = !controller.isLoading && controller.services.length > 0;
+  // Once the cards are up and the page is idle, the run screen and its map get ready for "مشاهده".
+  useEffect(() => (listShown ? whenIdle(warmRunScreen) : undefined), [listShown]);
   const requestCancellation = (entry: ServiceEntry) =>
     controller.holdCancellationSheet(
       openCancellationSheet(navigation, controller, entry, () => new Date(clock.now())),

@@ -97,7 +97,7 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          visibility: pull === 0 ? 'hidden' : 'visible',
+          visibility: pull === 0 ? 'hidden' : 'inherit',
           opacity: 0.4 + 0.6 * progress,
           transform: `rotate(${progress * 270}deg)`,
           transition: pull === 0 ? 'top 200ms ease-out' : 'none',

@@ -49,7 +49,7 @@ export const RootScreen = observer(function RootScreen() {
             key={tab.label}
             data-tab={index}
             aria-hidden={index !== selected}
-            sx={{ position: 'absolute', inset: 0, visibility: index === selected ? 'visible' : 'hidden' }}
+            sx={{ position: 'absolute', inset: 0, visibility: index === selected ? 'inherit' : 'hidden' }}
           >
             {tab.view}
           </Box>

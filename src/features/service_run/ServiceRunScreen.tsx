@@ -4,9 +4,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useId, type ReactNode } from 'react';
+import { Suspense, useId, type ReactNode } from 'react';
 import { useController, useServices } from '../../frame/frameContext';
 import { Glyph, type GlyphCode } from '../../frame/glyphs';
+import { lazyComponent } from '../../frame/lazyScreen';
 import { darkTextColor, mainFontFamily, signInAmber } from '../../frame/palette';
 import { ServiceRunController } from './ServiceRunController';
 import type { ServiceStudent } from './serviceRecords';
@@ -19,7 +20,7 @@ import {
 import { linkLook, statusPresentation, statusSentence } from './statusPresentation';
 
 // OpenLayers is large and only this screen needs it, so the map comes in a chunk of its own.
-const ServiceRunMap = lazy(() => import('./ServiceRunMap'));
+export const ServiceRunMap = lazyComponent(() => import('./ServiceRunMap').then((module) => module.default));
 
 function MapButton({ glyph, label, onClick }: { glyph: GlyphCode; label: string; onClick: () => void }) {
   return (

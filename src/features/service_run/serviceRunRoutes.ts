@@ -22,9 +22,23 @@ export function ServiceRunBinding(registry: BindingRegistry, services: AppServic
   registry.put(ServiceRunController, () => createServiceRunController(services));
 }
 
+const runScreen = lazyScreen(() => import('./ServiceRunScreen').then((module) => module.ServiceRunScreen));
+
+/**
+ * Fetches and runs the run screen's chunks and the map's ahead of the first opening, so that "مشاهده"
+ * waits only for its request and the location. A chunk that fails to load is fetched again on opening.
+ */
+export function warmRunScreen(): void {
+  runScreen
+    .preload()
+    .then(() => import('./ServiceRunScreen'))
+    .then((module) => module.ServiceRunMap.preload())
+    .catch(() => undefined);
+}
+
 export const serviceRunRoutes: RouteTable<AppServices> = {
   '/serviceRunScreen': {
-    screen: lazyScreen(() => import('./ServiceRunScreen').then((module) => module.ServiceRunScreen)),
+    screen: runScreen,
     binding: ServiceRunBinding,
   },
 };
