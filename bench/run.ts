@@ -4,12 +4,24 @@ import { silentLogger } from '../server/logger';
 import { chromiumExecutable } from '../e2e/chromiumExecutable';
 import { benchClientDir, buildBenchClient, chunkFiles, gzipKilobytes, launchBrowser } from './benchSupport';
 import { measureFirstScreen } from './firstScreen';
+import { measureLiveVehicle } from './liveVehicle';
 import { measureParentWaits, printParentWaits } from './parentWaits';
 import { measureServerLoad } from './serverLoad';
 import { measureServiceRun } from './serviceRun';
 
 function line(label: string, value: string, aim = ''): void {
   console.log(`${label.padEnd(60)} ${value.padStart(12)}   ${aim}`);
+}
+
+function printLiveVehicle(vehicle: Awaited<ReturnType<typeof measureLiveVehicle>>): void {
+  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  line('main thread per message, vehicle gliding (median of 5)', ms(vehicle.glidingMsPerMessage));
+  line('  vehicle jumping as before (reduced motion)', ms(vehicle.jumpingMsPerMessage));
+  line('  gliding against jumping, interleaved pairs', vehicle.glideCostRatio.toFixed(2), 'aim ≤ 1.10');
+  line('main thread per second, vehicle standing again', ms(vehicle.standingMsPerSecond));
+  line('  before any message', ms(vehicle.idleMsPerSecond), 'no frames while still');
+  line('network back to first position drawn (median of 5)', `${vehicle.networkBackToDrawnMs.toFixed(0)} ms`);
+  line("  by the library's back-off alone", `${vehicle.backOffOnlyToDrawnMs.toFixed(0)} ms`);
 }
 
 async function main(): Promise<void> {
@@ -56,6 +68,9 @@ async function main(): Promise<void> {
       'aim < 10 %',
     );
     line('  without compiled code', `${run.heapGrowthWithoutCodePercent.toFixed(1)} %`);
+    printLiveVehicle(
+      await measureLiveVehicle({ serverAddress: address, chromiumPath: chromiumExecutable() }),
+    );
 
     const load = await measureServerLoad();
     line(

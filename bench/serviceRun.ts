@@ -14,6 +14,8 @@ export interface ServiceRunBenchOptions {
   readonly messagesPerSecond?: number;
   readonly messageSeconds?: number;
   readonly visits?: number;
+  /** Runs the screen as for a user who asked for reduced motion: the vehicle jumps to each position. */
+  readonly reducedMotion?: boolean;
 }
 
 export interface ChunkSize {
@@ -33,6 +35,8 @@ export interface ServiceRunBenchResult {
   readonly scriptMsPerMessage: number;
   /** Main-thread task time per second of the open screen with no messages, for reference. */
   readonly idleMainThreadMsPerSecond: number;
+  /** The same once the messages have stopped and the vehicle stands still again. */
+  readonly standingMainThreadMsPerSecond: number;
   /** Longest main-thread task while the messages arrived; 0 when none was over 50 ms. */
   readonly longestTaskMs: number;
   readonly heapAfterFirstVisitBytes: number;
@@ -50,7 +54,7 @@ const deviceLocation = { latitude: 35.7703, longitude: 51.4131 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function postJson(address: string, body: unknown): Promise<unknown> {
+export async function postJson(address: string, body: unknown): Promise<unknown> {
   const response = await fetch(address, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -149,7 +153,7 @@ function objectBytesOf(snapshot: unknown): number {
 
 const growthPercent = (first: number, last: number) => ((last - first) / first) * 100;
 
-async function openRunScreen(page: Page): Promise<void> {
+export async function openRunScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'مشاهده' }).first().click();
   await page.getByText(runScreenTitle).waitFor();
 }
@@ -200,6 +204,7 @@ export async function measureServiceRun(options: ServiceRunBenchOptions): Promis
       hasTouch: true,
       geolocation: deviceLocation,
       permissions: ['geolocation'],
+      reducedMotion: options.reducedMotion === true ? 'reduce' : 'no-preference',
     });
     await context.addInitScript((values) => {
       for (const [key, value] of Object.entries(values))
@@ -264,6 +269,11 @@ export async function measureServiceRun(options: ServiceRunBenchOptions): Promis
     const busyMs = (busyEnd.taskSeconds - busyStart.taskSeconds) * 1000;
     const busyScriptMs = (busyEnd.scriptSeconds - busyStart.scriptSeconds) * 1000;
     const longestTaskMs = await page.evaluate(() => Number(Reflect.get(window, 'benchLongestTask')));
+    await sleep(2000);
+    const standingStart = await mainThreadTime(cdp);
+    await sleep(idleSeconds * 1000);
+    const standingEnd = await mainThreadTime(cdp);
+    const standingMsPerSecond = ((standingEnd.taskSeconds - standingStart.taskSeconds) * 1000) / idleSeconds;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     await leaveRunScreen(page);
@@ -284,6 +294,7 @@ export async function measureServiceRun(options: ServiceRunBenchOptions): Promis
       mainThreadMsPerMessage: perMessage(busyMs, idleMsPerSecond),
       scriptMsPerMessage: perMessage(busyScriptMs, idleScriptMsPerSecond),
       idleMainThreadMsPerSecond: idleMsPerSecond,
+      standingMainThreadMsPerSecond: standingMsPerSecond,
       longestTaskMs,
       heapAfterFirstVisitBytes: afterFirstVisit.usedBytes,
       heapAfterLastVisitBytes: afterLastVisit.usedBytes,

@@ -196,7 +196,7 @@ describe('the driver simulator', () => {
 });
 
 describe('closing the server', () => {
-  it('ends the connected sockets and stops the simulator', async () => {
+  it('drops the connected sockets, so that they may come back, and stops the simulator', async () => {
     const own = await startTestServer({ simulator: true, simulatorIntervalMs: 60_000 });
     const token = await own.signIn(demoParent.nationalCode);
     const socket = connect(own.address, { transports: ['websocket'], reconnection: false, query: { token } });
@@ -208,7 +208,7 @@ describe('closing the server', () => {
       expect(own.server.simulator.isRunning).toBe(true);
       const dropped = new Promise<string>((resolve) => socket.once('disconnect', resolve));
       await own.close();
-      expect(await dropped).not.toBe('');
+      expect(await dropped).toBe('transport close');
       expect(own.server.simulator.isRunning).toBe(false);
       expect(own.server.db.open).toBe(false);
     } finally {

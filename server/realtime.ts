@@ -88,9 +88,12 @@ export class Realtime {
     this.io.disconnectSockets(true);
   }
 
-  /** Ends all connections; the HTTP server itself is closed by its owner. */
+  /**
+   * Ends all connections; the HTTP server itself is closed by its owner. The connections are dropped
+   * without the namespace's goodbye, as a restart looks to a client: a client told to go away would never
+   * come back by itself, while a dropped one reconnects once the server is up again.
+   */
   close(): void {
-    this.io.disconnectSockets(true);
     this.io.engine.close();
   }
 }

@@ -18,7 +18,10 @@ import type { Navigation } from '../../frame/navigation';
 import type { ControllerLifecycle } from '../../frame/registry';
 import type { Clock } from '../../platform/clock';
 import type { DeviceLocationSource, LocationFix } from '../../platform/deviceLocation';
+import { listenForWake, type WakeListener } from '../../platform/wakeSignals';
+import { reconnectOnWake } from './channelWake';
 import { MapCamera } from './mapCamera';
+import { isPositionLive } from './positionAge';
 import {
   closePositionChannel,
   loadSocketClient,
@@ -42,8 +45,6 @@ import {
 } from './serviceRecords';
 
 export const linkCheckPeriodMs = 10_000;
-/** A driver position at most this many whole seconds old means the driver's feed is alive. */
-export const liveLinkSeconds = 10;
 export const mapZoom = 14.0;
 /**
  * The longest an opening waits for the device's position, a permission prompt included: a browser starts
@@ -73,6 +74,8 @@ export interface ServiceRunDependencies {
   readonly connectSocket?: ConnectSocket;
   /** Where the channel's debug lines go; the console's debug level by default. */
   readonly debug?: DebugLine;
+  /** When a dropped channel is tried again at once; the page's and the shell's signals by default. */
+  readonly listenForWake?: WakeListener;
 }
 
 /**
@@ -94,6 +97,7 @@ export class ServiceRunController implements ControllerLifecycle {
   accessToken = '';
 
   private stopLinkCheck: (() => void) | undefined = undefined;
+  private stopWakeWatch: (() => void) | undefined = undefined;
   private readonly debug: DebugLine;
   private socketClient: Promise<ConnectSocket | undefined>;
   private connectSocket: ConnectSocket | undefined;
@@ -105,13 +109,14 @@ export class ServiceRunController implements ControllerLifecycle {
     this.socketClient = Promise.resolve(deps.connectSocket);
     makeAutoObservable<
       ServiceRunController,
-      'deps' | 'stopLinkCheck' | 'debug' | 'socketClient' | 'connectSocket'
+      'deps' | 'stopLinkCheck' | 'stopWakeWatch' | 'debug' | 'socketClient' | 'connectSocket'
     >(
       this,
       {
         deps: false,
         debug: false,
         stopLinkCheck: false,
+        stopWakeWatch: false,
         socketClient: false,
         connectSocket: false,
         service: observable.ref,
@@ -177,10 +182,9 @@ export class ServiceRunController implements ControllerLifecycle {
   }
 
   checkDriverLink(): void {
-    const elapsedMicroseconds = Math.round((this.deps.clock.now() - this.lastPositionAt) * 1000);
-    const wholeSeconds = Math.trunc(elapsedMicroseconds / 1_000_000);
-    this.connectionState =
-      wholeSeconds <= liveLinkSeconds ? ConnectionState.Connected : ConnectionState.Disconnected;
+    this.connectionState = isPositionLive(this.deps.clock.now(), this.lastPositionAt)
+      ? ConnectionState.Connected
+      : ConnectionState.Disconnected;
   }
 
   /** Connects the channel of the opened service; a channel left from an earlier opening is closed first. */
@@ -201,6 +205,7 @@ export class ServiceRunController implements ControllerLifecycle {
       },
     });
     this.positionChannel = socket;
+    this.stopWakeWatch = reconnectOnWake(socket, this.deps.listenForWake ?? listenForWake);
     this.debug(String(service.driverId));
     this.debug(String(service.id));
   }
@@ -209,6 +214,8 @@ export class ServiceRunController implements ControllerLifecycle {
     const socket = this.positionChannel;
     if (socket === undefined) return;
     this.positionChannel = undefined;
+    this.stopWakeWatch?.();
+    this.stopWakeWatch = undefined;
     closePositionChannel(socket);
   }
 

@@ -1,22 +1,24 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
+import type { Clock } from '../../platform/clock';
 import { createRunMap } from './runMap';
 import type { ServiceRunController } from './ServiceRunController';
 
 export interface ServiceRunMapProps {
   readonly controller: ServiceRunController;
   readonly tileServiceAddress: string;
+  readonly clock: Clock;
 }
 
 /** The street map of the run screen; loaded as a chunk of its own with OpenLayers. */
-export default function ServiceRunMap({ controller, tileServiceAddress }: ServiceRunMapProps) {
+export default function ServiceRunMap({ controller, tileServiceAddress, clock }: ServiceRunMapProps) {
   const target = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = target.current;
     if (element === null) return undefined;
-    const map = createRunMap(element, controller, { tileServiceAddress });
+    const map = createRunMap(element, controller, { tileServiceAddress, clock });
     return () => map.dispose();
-  }, [controller, tileServiceAddress]);
+  }, [controller, tileServiceAddress, clock]);
   return (
     <Box
       ref={target}

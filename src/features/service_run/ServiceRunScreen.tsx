@@ -130,7 +130,7 @@ const StatusChips = observer(function StatusChips({
 /** The live map of an opened service with its students' states, legends and the call to the driver. */
 export const ServiceRunScreen = observer(function ServiceRunScreen() {
   const controller = useController(ServiceRunController);
-  const { feedback, navigation, settings } = useServices();
+  const { feedback, navigation, settings, clock } = useServices();
 
   const showDialog = (content: () => ReactNode) => navigation.showDialog(content);
   const tellStatus = (student: ServiceStudent) => {
@@ -141,7 +141,11 @@ export const ServiceRunScreen = observer(function ServiceRunScreen() {
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <Suspense fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: '#E5E3DF' }} />}>
-        <ServiceRunMap controller={controller} tileServiceAddress={settings.tileServiceAddress} />
+        <ServiceRunMap
+          controller={controller}
+          tileServiceAddress={settings.tileServiceAddress}
+          clock={clock}
+        />
       </Suspense>
       <Box
         sx={{

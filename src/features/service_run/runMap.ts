@@ -14,13 +14,21 @@ import currentLocationIcon from '../../assets/images/current-location.png';
 import studentLocationIcon from '../../assets/images/student-location.png';
 import taxiIcon from '../../assets/images/taxi.png';
 import { mainFontFamily } from '../../frame/palette';
+import type { Clock } from '../../platform/clock';
+import { isPositionLive } from './positionAge';
 import { mapZoom, type ServiceRunController } from './ServiceRunController';
 import type { GeoPoint } from './serviceRecords';
+import { browserFrames, VehicleAnimator } from './vehicleAnimator';
 
 export interface RunMapOptions {
   /** Ends with "/"; the tiles are "{z}/{x}/{y}.png" under it. */
   readonly tileServiceAddress: string;
+  /** The clock of the controller's `lastPositionAt`, read once a second to show an old position. */
+  readonly clock: Pick<Clock, 'now' | 'every'>;
 }
+
+/** How often the age of the last driver position is looked at for drawing. */
+const positionAgeCheckMs = 1000;
 
 export interface RunMap {
   dispose(): void;
@@ -141,8 +149,9 @@ function fitLabel(label: HTMLElement): void {
 
 /**
  * The run screen's map, made once per screen: tiles, then the device, the driver, the students and the
- * schools as markers above them. A driver position moves the driver's marker only; nothing else is
- * redrawn. The camera starts on the device position and moves only by gestures and the screen's buttons.
+ * schools as markers above them. A driver position moves the driver's marker only, gliding there and
+ * facing its way; nothing else is redrawn. The camera starts on the device position and moves only by
+ * gestures and the screen's buttons.
  */
 export function createRunMap(
   target: HTMLElement,
@@ -181,12 +190,53 @@ export function createRunMap(
   const driverMarker = turningMarker(taxiIcon, 120, 'driver');
   const deviceOverlay = markerOverlay(deviceMarker, 1);
   const driverOverlay = markerOverlay(driverMarker, 2);
-  const turnWithMap = () => {
-    const turn = `rotate(${view.getRotation()}rad)`;
-    deviceMarker.style.transform = turn;
+  // The vehicle faces its way of travel on a map that may itself be turned.
+  let heading = 0;
+  let drawnTurn = '';
+  const turnDriver = () => {
+    const turn = `rotate(${(view.getRotation() + (heading * Math.PI) / 180).toFixed(4)}rad)`;
+    if (turn === drawnTurn) return;
+    drawnTurn = turn;
     driverMarker.style.transform = turn;
   };
+  const turnWithMap = () => {
+    deviceMarker.style.transform = `rotate(${view.getRotation()}rad)`;
+    turnDriver();
+  };
   view.on('change:rotation', turnWithMap);
+
+  const reducedMotionQuery = window.matchMedia('(prefers-reduced-motion: reduce)');
+  let reducedMotion = reducedMotionQuery.matches;
+  const onReducedMotionChange = () => {
+    reducedMotion = reducedMotionQuery.matches;
+  };
+  reducedMotionQuery.addEventListener('change', onReducedMotionChange);
+  const vehicle = new VehicleAnimator({
+    now: () => performance.now(),
+    frames: browserFrames,
+    draw(point, towards) {
+      driverOverlay.setPosition(mapPoint(point));
+      heading = towards;
+      turnDriver();
+    },
+    reducedMotion: () => reducedMotion,
+    pageHidden: () => document.visibilityState === 'hidden',
+  });
+  const onVisibilityChange = () => {
+    if (document.visibilityState === 'hidden') vehicle.notePageHidden();
+  };
+  document.addEventListener('visibilitychange', onVisibilityChange);
+
+  // Drawing only: the link indicator keeps its own check; this one just greys out a position gone old.
+  let shownOld: boolean | undefined;
+  const showPositionAge = () => {
+    const old = !isPositionLive(options.clock.now(), controller.lastPositionAt);
+    if (old === shownOld) return;
+    shownOld = old;
+    if (old) driverMarker.dataset['oldPosition'] = '';
+    else delete driverMarker.dataset['oldPosition'];
+  };
+  const stopAgeCheck = options.clock.every(positionAgeCheckMs, showPositionAge);
 
   let placeOverlays: Overlay[] = [];
   const labelSizes = new ResizeObserver((entries) => {
@@ -221,10 +271,11 @@ export function createRunMap(
     ),
     reaction(
       () => controller.driverPosition,
-      (position) => driverOverlay.setPosition(mapPoint(position)),
-      {
-        fireImmediately: true,
+      (position) => {
+        showPositionAge();
+        vehicle.receiveFix(position);
       },
+      { fireImmediately: true },
     ),
     reaction(() => placeMarkers(controller), showPlaces, {
       fireImmediately: true,
@@ -235,6 +286,10 @@ export function createRunMap(
   return {
     dispose() {
       for (const stop of stopReactions) stop();
+      vehicle.dispose();
+      stopAgeCheck();
+      document.removeEventListener('visibilitychange', onVisibilityChange);
+      reducedMotionQuery.removeEventListener('change', onReducedMotionChange);
       detachCamera();
       labelSizes.disconnect();
       view.un('change:rotation', turnWithMap);
