@@ -24,6 +24,8 @@ export default defineConfig({
       executablePath: chromiumExecutable(),
       args: [...chromiumArgs],
     },
+    // The app's service worker is tried in a spec of its own; elsewhere it would answer for the server.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

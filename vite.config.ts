@@ -1,21 +1,67 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 
 const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
 
-export default defineConfig({
-  plugins: [react()],
-  define: {
-    __APP_VERSION__: JSON.stringify(packageVersion),
-  },
-  build: {
-    outDir: process.env.CLIENT_OUT_DIR ?? 'dist',
-    emptyOutDir: true,
-    chunkSizeWarningLimit: 1200,
-    // Images stay files: inlined into a chunk they would only make its JavaScript larger.
-    assetsInlineLimit: 0,
-  },
+const brandColor = '#5C1449';
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        // Registered by the app itself, and only outside the Android shell (src/platform/serviceWorker.ts).
+        injectRegister: false,
+        // A new version waits for the next start; it never takes over a running session.
+        registerType: 'prompt',
+        manifest: {
+          id: '/',
+          name: 'سامانه ملی ورنیک',
+          short_name: 'ورنیک',
+          description: 'سرویس مدرسه فرزندان شما، زنده روی نقشه',
+          lang: 'fa',
+          dir: 'rtl',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: brandColor,
+          background_color: brandColor,
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // Only the app's own files. The API (POST), the socket and the map tiles are never cached.
+          globPatterns: ['**/*.{html,js,css,png,svg,woff2,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/api\//, /^\/socket\.io/, /^\/tiles\//, /^\/__test\//],
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+          clientsClaim: false,
+          skipWaiting: false,
+        },
+      }),
+      contentSecurityPolicy(env),
+    ],
+    define: {
+      __APP_VERSION__: JSON.stringify(packageVersion),
+    },
+    build: {
+      outDir: process.env.CLIENT_OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 1200,
+      // Images stay files: inlined into a chunk they would only make its JavaScript larger.
+      assetsInlineLimit: 0,
+    },
+  };
 });

@@ -16,6 +16,7 @@ import { demoRoute } from './demoData';
 import { ApiError, describeError, messageForStatus, messages } from './errors';
 import { consoleLogger, type Logger } from './logger';
 import { Realtime } from './realtime';
+import { addSecurityHeaders } from './securityHeaders';
 import { isSeeded, seedDemoData } from './seed';
 import { defaultSettings, type ServerSettings } from './settings';
 import { SignInLimits } from './signInLimits';
@@ -146,6 +147,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<VarnikSer
     }
   });
 
+  addSecurityHeaders(app);
+
   app.setErrorHandler(async (error, request, reply) => {
     const { status, message } = describeError(error as Error);
     if (status === 503) logger.error(`${request.method} ${request.url}: ${(error as Error).message}`);
@@ -192,8 +195,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<VarnikSer
       root: staticRoot,
       index: 'index.html',
       setHeaders: (res, path) => {
-        // Assets carry a content hash in their names; the page itself must always be fetched anew.
-        if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
+        // Assets carry a content hash in their names; the page and the service worker must always be
+        // fetched anew (a new worker is how a new version reaches an installed app).
+        if (path.endsWith('index.html') || path.endsWith('sw.js')) res.setHeader('cache-control', 'no-cache');
       },
     });
   } else if (staticRoot !== null) {

@@ -112,6 +112,24 @@ describe('the built client', () => {
     },
   );
 
+  it.each(['/', '/RootScreen', '/index.html', '/assets/app-1234.js'])(
+    'sends %s with no sniffing, no framing and a strict referrer policy',
+    async (path) => {
+      const { headers } = await fetch(`${t.address}${path}`);
+      expect({
+        sniffing: headers.get('x-content-type-options'),
+        framing: headers.get('x-frame-options'),
+        framedBy: headers.get('content-security-policy'),
+        referrer: headers.get('referrer-policy'),
+      }).toEqual({
+        sniffing: 'nosniff',
+        framing: 'DENY',
+        framedBy: "frame-ancestors 'none'",
+        referrer: 'strict-origin-when-cross-origin',
+      });
+    },
+  );
+
   it('serves the assets and answers a missing one with a JSON 404, not the page', async () => {
     const asset = await fetch(`${t.address}/assets/app-1234.js`);
     expect(await asset.text()).toBe('console.log(1)');

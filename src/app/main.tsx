@@ -10,15 +10,26 @@ import { systemClock } from '../platform/clock';
 import { capacitorDeviceInfo } from '../platform/deviceInfo';
 import { capacitorLocationSource } from '../platform/deviceLocation';
 import { whenIdle } from '../platform/idle';
-import { preferencesStorage } from '../platform/keyValueStorage';
+import { preferencesStorage, type KeyValueStorage } from '../platform/keyValueStorage';
+import { handOverFromNativeSplash } from '../platform/nativeShell';
+import { isNativeShell } from '../platform/runtime';
+import { registerOfflineWorker } from '../platform/serviceWorker';
+import { createSplitSessionStorage } from '../platform/sessionStorage';
 import { openExternalAddress } from '../platform/urlLauncher';
 import { AppRoutes } from './appRoutes';
 import { createAppFrame } from './createAppFrame';
 import { ParentApp } from './ParentApp';
 
+/** The token in the Keystore inside the Android shell; a browser keeps the whole session in Preferences. */
+async function sessionStorageOfThisPlatform(): Promise<KeyValueStorage> {
+  if (!isNativeShell()) return preferencesStorage;
+  const { keystoreStorage } = await import('../platform/secureStorage');
+  return createSplitSessionStorage(preferencesStorage, keystoreStorage, ['access_token']);
+}
+
 async function start(): Promise<void> {
   // The store is loaded before the first frame, so every read after this is immediate.
-  const session = new SessionStore(preferencesStorage);
+  const session = new SessionStore(await sessionStorageOfThisPlatform());
   await session.init();
   // The screen the client's state most likely leads to is fetched while that state is checked.
   preloadScreen(AppRoutes[session.read('access_token') === undefined ? '/login' : '/RootScreen']?.screen);
@@ -47,4 +58,6 @@ async function start(): Promise<void> {
   whenIdle(() => void preloadOverlays().catch(() => undefined));
 }
 
-void start();
+// The native splash gives way once the page's splash is on screen, whatever start-up does.
+void start().finally(() => void handOverFromNativeSplash());
+void registerOfflineWorker();

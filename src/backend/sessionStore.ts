@@ -18,11 +18,25 @@ export class SessionStore {
 
   constructor(private readonly storage: KeyValueStorage) {}
 
-  /** Loads every key from the device; call once before the first screen. */
+  /**
+   * Loads every key from the device; call once before the first screen. A store that cannot be read
+   * (a keystore key lost with the screen lock, a damaged file) gives what could be read, or a signed-out
+   * start, rather than an app that never starts.
+   */
   async init(): Promise<void> {
+    let keys: SessionKey[];
+    try {
+      keys = (await this.storage.keys()).filter(isSessionKey);
+    } catch {
+      return;
+    }
     // The keys are read together: on a device each read is a round trip to the platform.
-    const keys = (await this.storage.keys()).filter(isSessionKey);
-    const values = await Promise.all(keys.map((key) => this.storage.get(key)));
+    const values = await Promise.all(
+      keys.map((key) =>
+        // A key that cannot be read is absent for this run; without the token the parent signs in again.
+        this.storage.get(key).catch(() => null),
+      ),
+    );
     keys.forEach((key, index) => {
       const value = values[index];
       if (value !== undefined && value !== null) this.values.set(key, value);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { listenForKeyboardHeight } from '../platform/keyboard';
 
 function currentInset(): number {
   const viewport = window.visualViewport;
@@ -8,11 +9,14 @@ function currentInset(): number {
 
 /**
  * The height of the on-screen keyboard. The page is laid out with the keyboard over the content
- * (viewport "interactive-widget=overlays-content"), so views that must stay visible lift themselves.
+ * (viewport "interactive-widget=overlays-content"; in the Android shell the activity does not resize
+ * for it), so views that must stay visible lift themselves.
  */
 export function useKeyboardInset(): number {
   const [inset, setInset] = useState(currentInset);
   useEffect(() => {
+    const stopShellListening = listenForKeyboardHeight(setInset);
+    if (stopShellListening !== null) return stopShellListening;
     const viewport = window.visualViewport;
     if (!viewport) return undefined;
     const update = () => setInset(currentInset());

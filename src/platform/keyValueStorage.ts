@@ -1,14 +1,15 @@
 import { Preferences } from '@capacitor/preferences';
 
-/** The platform's persistent key-value store (the default container). */
+/** A persistent key-value store of the platform. */
 export interface KeyValueStorage {
   keys(): Promise<string[]>;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
-/** Capacitor Preferences: SharedPreferences on Android, localStorage in a browser. */
+/** Capacitor Preferences, the default container: SharedPreferences on Android, localStorage in a browser. */
 export const preferencesStorage: KeyValueStorage = {
   async keys() {
     return (await Preferences.keys()).keys;
@@ -18,6 +19,9 @@ export const preferencesStorage: KeyValueStorage = {
   },
   async set(key, value) {
     await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
   },
   async clear() {
     await Preferences.clear();
@@ -36,6 +40,9 @@ export class MemoryStorage implements KeyValueStorage {
   }
   async set(key: string, value: string) {
     this.saved.set(key, value);
+  }
+  async remove(key: string) {
+    this.saved.delete(key);
   }
   async clear() {
     this.saved.clear();

@@ -1,0 +1,14 @@
+package ir.varnik.parent;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts.
+        registerPlugin(ShellPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
