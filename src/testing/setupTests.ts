@@ -13,3 +13,7 @@ afterEach(() => cleanup());
 
 // The app fetches the dialog and sheet chunk while the first screen is idle; tests start with it there.
 await preloadOverlays();
+
+// jsdom has no idle callbacks; here the page is never idle, so the work the app does ahead while idle
+// (fetching the run screen and map chunks) stays out of tests that are not about it.
+Object.assign(globalThis, { requestIdleCallback: () => 0, cancelIdleCallback: () => undefined });
