@@ -60,4 +60,4 @@ async function start(): Promise<void> {
 
 // The native splash gives way once the page's splash is on screen, whatever start-up does.
 void start().finally(() => void handOverFromNativeSplash());
-void registerOfflineWorker();
+registerOfflineWorker();
