@@ -24,7 +24,7 @@ export default defineConfig({
       executablePath: chromiumExecutable(),
       args: [...chromiumArgs],
     },
-    // The app's service worker is tried in a spec of its own; elsewhere it would answer for the server.
+    // The app's service worker is tried in a test file of its own (installable); elsewhere it stays out.
     serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
