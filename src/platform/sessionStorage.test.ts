@@ -79,6 +79,17 @@ describe('the session in the Android shell', () => {
     expect(preferences.saved.has('access_token')).toBe(false);
   });
 
+  it('keeps a token signed in after a failed move, rather than the old one left in Preferences', async () => {
+    const { preferences, keystore, storage } = shellStores();
+    preferences.saved.set('access_token', 'old-token');
+    keystore.saved.set('access_token', 'new-token');
+    expect((await started(storage)).read('access_token')).toBe('new-token');
+    expect([keystore.saved.get('access_token'), preferences.saved.has('access_token')]).toEqual([
+      'new-token',
+      false,
+    ]);
+  });
+
   it('erases both stores at sign-out, so the next start is signed out', async () => {
     const { preferences, keystore, storage } = shellStores();
     const store = await started(storage);

@@ -18,8 +18,9 @@ export function createSplitSessionStorage(
   async function moveSecretsOver(plainKeys: readonly string[]): Promise<void> {
     for (const key of plainKeys.filter(isSecret)) {
       const value = await preferences.get(key);
-      // The plain copy goes only once the secure one is written: a failed move keeps the parent signed in.
-      if (value !== null) await secure.set(key, value);
+      // A secret already in the secure store is newer (a sign-in after a move that failed): it stays.
+      // The plain copy goes only once the secure one is in place: a failed move keeps the parent signed in.
+      if (value !== null && (await secure.get(key)) === null) await secure.set(key, value);
       await preferences.remove(key);
     }
   }
