@@ -27,6 +27,9 @@ async function sessionStorageOfThisPlatform(): Promise<KeyValueStorage> {
   return createSplitSessionStorage(preferencesStorage, keystoreStorage, ['access_token']);
 }
 
+/** How long after the start the dialog and sheet chunk is fetched (measured by the bench's starts). */
+const overlayPreloadDelayMs = 4000;
+
 async function start(): Promise<void> {
   // The store is loaded before the first frame, so every read after this is immediate.
   const session = new SessionStore(await sessionStorageOfThisPlatform());
@@ -54,8 +57,9 @@ async function start(): Promise<void> {
   );
   listenForBack(() => frame.navigator.back());
   frame.navigator.openRoute('/SplashScreen');
-  // Dialogs and sheets are a chunk of their own; it is fetched once the start has nothing else to do.
-  whenIdle(() => void preloadOverlays().catch(() => undefined));
+  // Dialogs and sheets are a chunk of their own. It is fetched a while after the start, when the page
+  // is idle: fetched at the start's first idle moment, it held back the first screen it waits for.
+  setTimeout(() => whenIdle(() => void preloadOverlays().catch(() => undefined)), overlayPreloadDelayMs);
 }
 
 // The native splash gives way once the page's splash is on screen, whatever start-up does.
