@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { demoServices } from '../server/demoData';
+import { parentHome } from './runningService';
 import { resetServer, startSignedIn } from './signedInParent';
 
 const checkStatePath = '/api/v3/parent/main/check-state';
@@ -92,7 +93,7 @@ test('the loading overlay and the services still loading', async ({ page, reques
 });
 
 test.describe('signed in', () => {
-  test.use({ geolocation: { latitude: 35.7703, longitude: 51.4131 }, permissions: ['geolocation'] });
+  test.use({ geolocation: parentHome, permissions: ['geolocation'] });
 
   test.beforeEach(async ({ page, request }) => {
     expect((await request.post('/__test/simulator/pause')).status()).toBe(200);

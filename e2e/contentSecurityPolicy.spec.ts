@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { format } from 'date-fns-jalali';
 import { demoParent } from '../server/demoData';
+import { parentHome } from './runningService';
 import { resetServer, startSignedIn } from './signedInParent';
 
 // Every screen of the app under its Content-Security-Policy: a violation is a script, style, image or
 // connection the policy would stop on the phone, so the tours below fail on the first one reported.
 
-test.use({ geolocation: { latitude: 35.7703, longitude: 51.4131 }, permissions: ['geolocation'] });
+test.use({ geolocation: parentHome, permissions: ['geolocation'] });
 
 /** Violations the page reports, as "directive blocked-address". */
 async function recordViolations(page: Page): Promise<string[]> {

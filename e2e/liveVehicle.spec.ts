@@ -12,6 +12,7 @@ import {
 import { buildServer, type VarnikServer } from '../server/app';
 import { demoServices } from '../server/demoData';
 import { silentLogger } from '../server/logger';
+import { parentHome, sendDriverLocation } from './runningService';
 import { resetServer, startSignedIn } from './signedInParent';
 
 // The vehicle on the run screen between driver positions: its glide, its heading, how an old position
@@ -20,16 +21,8 @@ import { resetServer, startSignedIn } from './signedInParent';
 // machine is.
 
 const running = demoServices.running;
-const home = { latitude: 35.7703, longitude: 51.4131 };
 
-test.use({ geolocation: home, permissions: ['geolocation'] });
-
-async function sendLocation(request: APIRequestContext, lat: string, lng: string): Promise<void> {
-  const reply = await request.post('/__test/simulator/location', {
-    data: { service_id: running.id, lat, lng },
-  });
-  expect(reply.status()).toBe(200);
-}
+test.use({ geolocation: parentHome, permissions: ['geolocation'] });
 
 /** Opens the running service and waits until its channel has joined: positions sent before are lost. */
 async function openRunningService(page: Page, address = '/'): Promise<void> {
@@ -102,7 +95,7 @@ function nextFrameWith(page: Page, text: string): Promise<void> {
 async function sendWhileStill(page: Page, request: APIRequestContext, lat: string, lng: string) {
   // The channel carries coordinates as the server writes them: "35.7670" as "35.767".
   const received = nextFrameWith(page, `"${String(Number(lat))}"`);
-  await sendLocation(request, lat, lng);
+  await sendDriverLocation(request, lat, lng);
   await received;
   // A round trip to the page runs after the message's own task, where the position is applied.
   await page.evaluate(() => 0);
@@ -126,7 +119,7 @@ test.describe('the vehicle on the live map', () => {
     request,
   }) => {
     await openRunningService(page);
-    await sendLocation(request, '35.7700', '51.4131');
+    await sendDriverLocation(request, '35.7700', '51.4131');
     await expect(driverMarker(page)).toBeInViewport();
     await expect.poll(() => vehicleHeading(page)).toBeCloseTo(0, 0);
     const first = await vehicleSpot(page);
@@ -174,7 +167,7 @@ test.describe('the vehicle on the live map', () => {
     request,
   }) => {
     await openRunningService(page);
-    await sendLocation(request, '35.7700', '51.4131');
+    await sendDriverLocation(request, '35.7700', '51.4131');
     await expect(driverMarker(page)).toBeInViewport();
     await page.clock.pauseAt(Date.now() + 500);
     await expect(driverMarker(page)).not.toHaveAttribute('data-old-position');
@@ -203,7 +196,7 @@ test.describe('the vehicle on the live map', () => {
       if (socket.url().includes('/socket.io/')) channels.push(socket);
     });
     await openRunningService(page);
-    await sendLocation(request, '35.7700', '51.4131');
+    await sendDriverLocation(request, '35.7700', '51.4131');
     await expect(driverMarker(page)).toBeInViewport();
     const before = await vehicleSpot(page);
 
@@ -225,7 +218,7 @@ test.describe('the vehicle on the live map', () => {
     expect(channels.filter((socket) => !socket.isClosed())).toHaveLength(1);
 
     await page.clock.resume();
-    await sendLocation(request, '35.7690', '51.4131');
+    await sendDriverLocation(request, '35.7690', '51.4131');
     await expect.poll(async () => (await vehicleSpot(page)).y).toBeGreaterThan(before.y);
   });
 });

@@ -1,18 +1,11 @@
-import { expect, test, type APIRequestContext, type Page, type WebSocket } from '@playwright/test';
+import { expect, test, type Page, type WebSocket } from '@playwright/test';
 import { demoSchools, demoServices, demoStudents } from '../server/demoData';
+import { parentHome, sendDriverLocation } from './runningService';
 import { resetServer, startSignedIn } from './signedInParent';
 
 const running = demoServices.running;
-const home = { latitude: 35.7703, longitude: 51.4131 };
 
-test.use({ geolocation: home, permissions: ['geolocation'] });
-
-async function sendLocation(request: APIRequestContext, lat: string, lng: string): Promise<void> {
-  const reply = await request.post('/__test/simulator/location', {
-    data: { service_id: running.id, lat, lng },
-  });
-  expect(reply.status()).toBe(200);
-}
+test.use({ geolocation: parentHome, permissions: ['geolocation'] });
 
 /** Watches the page's channel connections, so a test can tell when one is closed. */
 function watchChannels(page: Page): WebSocket[] {
@@ -64,10 +57,10 @@ test.describe('live service tracking', () => {
     page.on('request', (sent) => {
       if (sent.url().includes('/api/')) apiRequests.push(sent.url());
     });
-    await sendLocation(request, '35.7650', '51.4120');
+    await sendDriverLocation(request, '35.7650', '51.4120');
     await expect(driverMarker(page)).toBeInViewport();
     const firstBox = await driverMarker(page).boundingBox();
-    await sendLocation(request, '35.7600', '51.4110');
+    await sendDriverLocation(request, '35.7600', '51.4110');
     await expect
       .poll(async () => (await driverMarker(page).boundingBox())?.y)
       .toBeGreaterThan(firstBox?.y ?? 0);
@@ -136,7 +129,7 @@ test.describe('live service tracking', () => {
       await closed;
       const framesAfterLeaving: string[] = [];
       channel?.on('framereceived', (frame) => framesAfterLeaving.push(String(frame.payload)));
-      await sendLocation(request, '35.7650', '51.4120');
+      await sendDriverLocation(request, '35.7650', '51.4120');
       await page.waitForTimeout(500);
       expect(framesAfterLeaving).toEqual([]);
       await expect(page.getByRole('button', { name: 'مشاهده' }).first()).toBeVisible();
