@@ -9,7 +9,7 @@ import { LoginController } from '../features/entry/LoginController';
 import { HomeController } from '../features/home/HomeController';
 import { serviceJson, servicesReply } from '../features/home/testing/homeFixtures';
 import { ServiceRunController } from '../features/service_run/ServiceRunController';
-import { ManualClock } from '../features/service_run/serviceRunTestSupport';
+import { ManualClock } from '../testing/manualClock';
 import { TicketController } from '../features/tickets/TicketController';
 import { startScriptedBackend, type ScriptedBackend } from '../testing/scriptedBackend';
 import { createTestFrame, fixedLocation, type TestFrame } from '../testing/testFrame';

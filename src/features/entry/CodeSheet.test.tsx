@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../backend/endpoints';
 import type { AppServices } from '../../frame/appServices';
 import type { RouteTable } from '../../frame/navigation';
+import { ManualClock } from '../../testing/manualClock';
 import { createTestFrame, renderFrame, type TestFrame } from '../../testing/testFrame';
 import { codeSheetTexts } from './CodeSheet';
 import { entryRoutes } from './entryRoutes';
@@ -31,7 +32,12 @@ afterAll(() => backend.close());
 
 beforeEach(async () => {
   backend.requests.length = 0;
-  frame = await createTestFrame({ routes, settings: { apiBaseAddress: backend.address } });
+  // The countdown moves only when a test says so, however long this machine takes to draw the sheet.
+  frame = await createTestFrame({
+    routes,
+    settings: { apiBaseAddress: backend.address },
+    platform: { clock: new ManualClock() },
+  });
   controller = new LoginController(frame.services);
   // As the splash binding does; the login route takes it over.
   frame.registry.put(LoginController, () => controller, 'splash');

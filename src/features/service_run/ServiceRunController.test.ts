@@ -14,7 +14,8 @@ import {
   ServiceRunController,
 } from './ServiceRunController';
 import { ConnectionState, noDriverPosition } from './serviceRecords';
-import { eventually, LocalServiceBackend, ManualClock } from './serviceRunTestSupport';
+import { ManualClock } from '../../testing/manualClock';
+import { eventually, LocalServiceBackend } from './serviceRunTestSupport';
 
 const emptyScreen = () => null;
 

@@ -4,7 +4,8 @@ import { endpoints } from '../../backend/endpoints';
 import { createTestFrame, renderFrame, type TestFrame } from '../../testing/testFrame';
 import { ServiceRunController } from './ServiceRunController';
 import { serviceRunRoutes, createServiceRunController } from './serviceRunRoutes';
-import { eventually, LocalServiceBackend, ManualClock } from './serviceRunTestSupport';
+import { ManualClock } from '../../testing/manualClock';
+import { eventually, LocalServiceBackend } from './serviceRunTestSupport';
 
 // OpenLayers draws on a canvas, which jsdom has not; the map is seen in the browser tests.
 vi.mock('./ServiceRunMap', () => ({ default: () => <div data-testid="run-map" /> }));

@@ -1,7 +1,6 @@
 // Peers for the service-run tests: a local backend answering get-service and relaying channel events
-// over a real Socket.IO server, and a clock whose time and periodic timers the test moves.
+// over a real Socket.IO server, and a wait for a condition.
 import { Server as SocketServer, type Socket as ServerSocket } from 'socket.io';
-import type { Clock } from '../../platform/clock';
 import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
 
 /** A scripted HTTP backend with a Socket.IO server on the same port, on localhost. */
@@ -35,53 +34,6 @@ export class LocalServiceBackend {
   async stop(): Promise<void> {
     this.sockets.disconnectSockets(true);
     await new Promise<void>((resolve) => this.sockets.close(() => resolve()));
-  }
-}
-
-interface PeriodicTimer {
-  readonly periodMs: number;
-  readonly action: () => void;
-  nextAt: number;
-}
-
-/** A clock for tests: time moves only through `advance`, which runs the periodic timers that fall due. */
-export class ManualClock implements Clock {
-  private time = 1_700_000_000_000;
-  private readonly timers = new Set<PeriodicTimer>();
-
-  now(): number {
-    return this.time;
-  }
-
-  every(periodMs: number, action: () => void): () => void {
-    const timer: PeriodicTimer = { periodMs, action, nextAt: this.time + periodMs };
-    this.timers.add(timer);
-    return () => this.timers.delete(timer);
-  }
-
-  after(delayMs: number, action: () => void): () => void {
-    const stop = this.every(delayMs, () => {
-      stop();
-      action();
-    });
-    return stop;
-  }
-
-  get activeTimers(): number {
-    return this.timers.size;
-  }
-
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      const due = [...this.timers].filter((timer) => timer.nextAt <= end);
-      const next = due.sort((a, b) => a.nextAt - b.nextAt)[0];
-      if (next === undefined) break;
-      this.time = next.nextAt;
-      next.nextAt += next.periodMs;
-      next.action();
-    }
-    this.time = end;
   }
 }
 
