@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
+import { esbuildTargets, matrixQueries } from './scripts/supportMatrix';
 
 const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -11,7 +12,10 @@ const packageVersion = (
 const brandColor = '#5C1449';
 
 export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const env: Record<string, string | undefined> = {
+    ...loadEnv(mode, process.cwd(), 'VITE_'),
+    ...process.env,
+  };
   return {
     plugins: [
       react(),
@@ -42,6 +46,10 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // Only the app's own files. The API (POST), the socket and the map tiles are never cached.
           globPatterns: ['**/*.{html,js,css,png,svg,woff2,webmanifest}'],
+          // The Android shell's page for a WebView too old for the app; a browser never navigates to it.
+          globIgnores: ['update-webview.html'],
+          // The service worker's own code is written for the same engines as the app's.
+          babelPresetEnvTargets: matrixQueries(),
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [/^\/api\//, /^\/socket\.io/, /^\/tiles\//, /^\/__test\//],
@@ -57,6 +65,8 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(packageVersion),
     },
     build: {
+      // The oldest engines of package.json's browserslist: newer syntax is lowered to what they parse.
+      target: esbuildTargets(),
       outDir: process.env.CLIENT_OUT_DIR ?? 'dist',
       emptyOutDir: true,
       chunkSizeWarningLimit: 1200,
