@@ -53,7 +53,7 @@ test.describe('an engine older than the app’s code', () => {
   });
 });
 
-test('a slow start on a current engine never shows the message', async ({ page }) => {
+test('a slow start on a current engine never shows the message, nor a later error', async ({ page }) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   // The app's first chunk arrives late, as on a slow network: longer than the message could wait.
@@ -72,4 +72,10 @@ test('a slow start on a current engine never shows the message', async ({ page }
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
   await expect(page.locator('#unsupported-browser')).toBeHidden();
   expect(pageErrors).toEqual([]);
+
+  // A SyntaxError once the app is drawn (unreadable text handed to JSON.parse) is no old engine.
+  await page.evaluate(() => setTimeout(() => JSON.parse('{')));
+  await expect.poll(() => pageErrors.length).toBe(1);
+  await expect(page.locator('#unsupported-browser')).toBeHidden();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
 });
