@@ -83,16 +83,18 @@ export function RippleButton({
   ...buttonProps
 }: RippleButtonProps) {
   const [ripples, setRipples] = useState<readonly Ripple[]>([]);
-  const current = useRef<readonly Ripple[]>([]);
+  const shown = useRef<readonly Ripple[]>([]);
   const showRipples = (next: readonly Ripple[]) => {
-    current.current = next;
+    shown.current = next;
     setRipples(next);
   };
   const [focusVisible, setFocusVisible] = useState(false);
   // The ripple layer joins the button at its first press, as the component it replaces does.
   const [layerMounted, setLayerMounted] = useState(false);
   const nextKey = useRef(0);
+  // A touch's ripple waiting for its delay, and the timer of that delay.
   const delayedStart = useRef<(() => void) | undefined>(undefined);
+  const delayTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const ignoreNextMouseDown = useRef(false);
 
@@ -112,7 +114,6 @@ export function RippleButton({
     timers.current.add(timer);
     return timer;
   };
-  const delayTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const clearDelay = () => {
     if (delayTimer.current !== undefined) {
       clearTimeout(delayTimer.current);
@@ -125,7 +126,7 @@ export function RippleButton({
     const key = nextKey.current;
     nextKey.current += 1;
     setLayerMounted(true);
-    showRipples([...current.current, { key, ...placed, pulsate, leaving: false }]);
+    showRipples([...shown.current, { key, ...placed, pulsate, leaving: false }]);
   };
 
   const start = (
@@ -158,12 +159,10 @@ export function RippleButton({
       return;
     }
     delayedStart.current = undefined;
-    const leaving = current.current.find((ripple) => !ripple.leaving);
+    const leaving = shown.current.find((ripple) => !ripple.leaving);
     if (leaving === undefined) return;
-    showRipples(
-      current.current.map((ripple) => (ripple === leaving ? { ...ripple, leaving: true } : ripple)),
-    );
-    later(rippleDuration, () => showRipples(current.current.filter((ripple) => ripple.key !== leaving.key)));
+    showRipples(shown.current.map((ripple) => (ripple === leaving ? { ...ripple, leaving: true } : ripple)));
+    later(rippleDuration, () => showRipples(shown.current.filter((ripple) => ripple.key !== leaving.key)));
   };
 
   const onMouseDown = (event: MouseEvent<HTMLButtonElement>) => {

@@ -1,3 +1,4 @@
+import '../../frame/palette.css';
 import styles from './ProgressCircle.module.css';
 
 // The drawing box of the Material circular indicator, whatever its size on screen.
