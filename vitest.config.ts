@@ -17,6 +17,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testing/setupTests.ts'],
+          // The components' own stylesheets are applied, so that a test can read what they give an element.
+          css: { include: [/\.module\.css$/] },
         },
       },
       {

@@ -166,3 +166,68 @@ test('pulling the services list down reloads it', async ({ page, request }) => {
   await expect(cards).toHaveCount(5);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 });
+
+test('the hidden tabs wait: the reports are asked for with the frame, shown at once when chosen, and each tab keeps its state', async ({
+  page,
+  request,
+}) => {
+  const servicesLoads = countRequests(page, '/api/v3/parent/services/get-list');
+  let reportsAsked = 0;
+  let answerReports: () => void = () => undefined;
+  const reportsHeld = new Promise<void>((resolve) => (answerReports = resolve));
+  await page.route('**/api/v3/parent/reports/get-list', async (route) => {
+    reportsAsked += 1;
+    await reportsHeld;
+    await route.continue();
+  });
+  await startSignedInAtHome(page, await signInThroughApi(request));
+  await expect(tab(page, 0).getByTestId('service-card')).toHaveCount(5);
+
+  // Asked for while its tab was never shown.
+  expect(reportsAsked).toBe(1);
+  await expect(tab(page, 1)).toBeHidden();
+  answerReports();
+  await page.waitForResponse('**/api/v3/parent/reports/get-list');
+
+  // The grid is there in the first frame after the tap.
+  const reportCardsAtFirstFrame = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const reportsButton = [...document.querySelectorAll('button')].find(
+          (button) => button.textContent === 'گزارشات',
+        );
+        reportsButton?.click();
+        requestAnimationFrame(() =>
+          resolve(document.querySelectorAll('[data-tab="1"] [data-testid="report-card"]').length),
+        );
+      }),
+  );
+  expect(reportCardsAtFirstFrame).toBe(4);
+
+  // The services list keeps its scroll position and its cards across the other tabs.
+  await page.getByRole('button', { name: 'سرویس ها' }).click();
+  const list = tab(page, 0).getByTestId('pull-to-refresh').locator('..');
+  await list.evaluate((element) => element.scrollTo(0, 300));
+  await page.getByRole('button', { name: 'پروفایل' }).click();
+  await expect(tab(page, 2).getByTestId('profile-name')).toBeVisible();
+  await page.getByRole('button', { name: 'سرویس ها' }).click();
+  await expect(tab(page, 0).getByTestId('service-card')).toHaveCount(5);
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(300);
+  expect(servicesLoads.count).toBe(1);
+  expect(reportsAsked).toBe(1);
+});
+
+test('the quoted texts of a card keep their blanks, and its title stays on one line', async ({
+  page,
+  request,
+}) => {
+  await startSignedInAtHome(page, await signInThroughApi(request));
+  const card = tab(page, 0).getByTestId('service-card').first();
+  await expect(card).toBeVisible();
+
+  const whiteSpace = (element: Element) => getComputedStyle(element).whiteSpace;
+  expect(
+    await card.locator('p').evaluateAll((rows) => rows.map((row) => getComputedStyle(row).whiteSpace)),
+  ).toEqual(Array(8).fill('pre-wrap'));
+  expect(await card.getByRole('heading').evaluate(whiteSpace)).toBe('pre');
+});

@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useRef, type ReactNode, type Ref, type UIEvent } from 'react';
-import { brandColor, mainFontFamily } from '../../frame/palette';
+import '../../frame/palette.css';
+import styles from './FloatingAppBarPage.module.css';
 
 export const appBarHeight = 56;
 
@@ -20,7 +19,7 @@ export interface FloatingAppBarPageProps {
  * any scroll back up brings it back at once.
  */
 export function FloatingAppBarPage({ title, actions, scrollRef, children }: FloatingAppBarPageProps) {
-  const bar = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLElement>(null);
   const lastScrollTop = useRef(0);
   const hiddenHeight = useRef(0);
 
@@ -34,66 +33,19 @@ export function FloatingAppBarPage({ title, actions, scrollRef, children }: Floa
   };
 
   return (
-    <Box dir="rtl" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <Box
-        ref={scrollRef}
-        onScroll={followScroll}
-        sx={{
-          height: '100%',
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          pt: `${appBarHeight}px`,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+    <div dir="rtl" className={styles.page}>
+      <div ref={scrollRef} onScroll={followScroll} className={styles.scroller}>
         {children}
-      </Box>
-      <Box
-        ref={bar}
-        component="header"
-        sx={{
-          position: 'absolute',
-          top: 0,
-          insetInline: 0,
-          zIndex: 2,
-          height: appBarHeight,
-          px: 2,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          bgcolor: brandColor,
-          color: '#FFFFFF',
-          boxShadow: '0 2px 4px rgba(0, 0, 0, 0.25)',
-        }}
-      >
-        <Typography
-          component="h1"
-          noWrap
-          sx={{ flex: 1, fontFamily: mainFontFamily, fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}
-        >
-          {title}
-        </Typography>
+      </div>
+      <header ref={bar} className={styles.bar}>
+        <h1 className={styles.title}>{title}</h1>
         {actions}
-      </Box>
-    </Box>
+      </header>
+    </div>
   );
 }
 
 /** The body of a page that shows one centred line: a progress indicator or an empty-list text. */
 export function CentredBody({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 2,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <div className={styles.centred}>{children}</div>;
 }

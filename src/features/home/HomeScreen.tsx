@@ -1,15 +1,15 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type RefObject } from 'react';
 import { useController, useServices } from '../../frame/frameContext';
 import { openCancellationSheet } from '../cancellation';
 import { ServiceRunController, warmRunScreen } from '../service_run';
 import { whenIdle } from '../../platform/idle';
-import { brandColor, darkTextColor, mainFontFamily } from '../../frame/palette';
+import '../../frame/palette.css';
 import { CentredBody, FloatingAppBarPage } from './FloatingAppBarPage';
 import { HomeController } from './HomeController';
+import styles from './HomeScreen.module.css';
 import { NotificationBell } from './NotificationBell';
+import { ProgressCircle } from './ProgressCircle';
 import { PullToRefresh } from './PullToRefresh';
 import { ServiceCard } from './ServiceCard';
 import { openServiceMenu } from './ServiceMenuDialog';
@@ -35,16 +35,14 @@ const ServiceList = observer(function ServiceList({
   if (controller.isLoading) {
     return (
       <CentredBody>
-        <CircularProgress aria-label={homeTitle} sx={{ color: brandColor }} />
+        <ProgressCircle label={homeTitle} />
       </CentredBody>
     );
   }
   if (controller.services.length === 0) {
     return (
       <CentredBody>
-        <Typography sx={{ fontFamily: mainFontFamily, fontSize: 15, color: darkTextColor }}>
-          سرویس فعالی وجود ندارد
-        </Typography>
+        <p className={styles.emptyText}>سرویس فعالی وجود ندارد</p>
       </CentredBody>
     );
   }

@@ -1,11 +1,10 @@
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
-import { Glyph } from '../../frame/glyphs';
-import { mainFontFamily, secondaryTextColor } from '../../frame/palette';
+import '../../frame/palette.css';
+import { RippleButton } from '../../frame/RippleButton';
+import { StaticGlyph } from '../../frame/StaticGlyph';
 import type { HomeController } from './HomeController';
-
-const badgeAmber = '#FFC107';
+import iconButton from './iconButton.module.css';
+import styles from './NotificationBell.module.css';
 
 /** The app bar's bell: white with the unread count in an amber badge, grey when nothing is unread. */
 export const NotificationBell = observer(function NotificationBell({
@@ -15,38 +14,20 @@ export const NotificationBell = observer(function NotificationBell({
 }) {
   const count = controller.unreadCount;
   return (
-    <IconButton aria-label="اطلاع رسانی ها" onClick={controller.openNotifications} sx={{ p: 1 }}>
-      <Box sx={{ position: 'relative', display: 'flex' }}>
-        <Glyph code={0xe44f} sx={{ color: count !== 0 ? '#FFFFFF' : secondaryTextColor }} />
+    <RippleButton
+      centerRipple
+      className={iconButton.iconButton}
+      aria-label="اطلاع رسانی ها"
+      onClick={controller.openNotifications}
+    >
+      <div className={styles.bellBox}>
+        <StaticGlyph code={0xe44f} className={count !== 0 ? styles.unread : styles.nothingUnread} />
         {count !== 0 && (
-          <Box
-            data-testid="unread-badge"
-            sx={{
-              position: 'absolute',
-              top: -6,
-              insetInlineEnd: -8,
-              minWidth: 18,
-              height: 18,
-              px: '4px',
-              borderRadius: '9px',
-              bgcolor: badgeAmber,
-              color: '#000000',
-              fontFamily: mainFontFamily,
-              fontSize: 11,
-              fontWeight: 700,
-              lineHeight: '18px',
-              textAlign: 'center',
-              '@keyframes unreadBadgeIn': {
-                from: { transform: 'translateY(-10px) scale(0.4)', opacity: 0 },
-                to: { transform: 'none', opacity: 1 },
-              },
-              animation: 'unreadBadgeIn 500ms ease-out',
-            }}
-          >
+          <div data-testid="unread-badge" className={styles.badge}>
             {count}
-          </Box>
+          </div>
         )}
-      </Box>
-    </IconButton>
+      </div>
+    </RippleButton>
   );
 });

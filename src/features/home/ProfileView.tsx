@@ -2,15 +2,16 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 import carIcon from '../../assets/images/varnik-car-icon.svg';
 import type { AppServices } from '../../frame/appServices';
-import { useServices } from '../../frame/frameContext';
+import { useController, useServices } from '../../frame/frameContext';
 import { Glyph, type GlyphCode } from '../../frame/glyphs';
 import { brandColor, darkTextColor, mainFontFamily } from '../../frame/palette';
 import { AccountInfoDialog } from './AccountInfoDialog';
 import { FloatingAppBarPage } from './FloatingAppBarPage';
-import { readProfileDetails, type ProfileDetails } from './profileDetails';
+import type { ProfileDetails } from './profileDetails';
+import { ProfileController } from './ProfileController';
 import { SignOutDialog } from './SignOutDialog';
 
 /** Erases the whole session, waits until the empty store is saved, then leaves the app. */
@@ -39,8 +40,7 @@ interface ProfileEntry {
 /** The profile tab: the parent's name under the car picture, the account details, support and sign-out. */
 export function ProfileView() {
   const services = useServices();
-  // Written at sign-in, before the tab frame exists, and unchanged until sign-out ends the run.
-  const [details] = useState(() => readProfileDetails(services.session));
+  const { details } = useController(ProfileController);
   const entries: readonly ProfileEntry[] = [
     { glyph: 0xe491, text: 'مشخصات حساب کاربری', open: () => openAccountInfo(services, details) },
     {

@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { brandColor } from '../../frame/palette';
+import { ProgressCircle } from './ProgressCircle';
+import styles from './PullToRefresh.module.css';
 
 /** How far the list must be pulled (after resistance) for a release to refresh. */
 export const refreshThreshold = 64;
@@ -78,41 +77,23 @@ export function PullToRefresh({ scrollRef, onRefresh, children }: PullToRefreshP
 
   const progress = Math.min(1, pull / refreshThreshold);
   return (
-    <Box ref={area} data-testid="pull-to-refresh" sx={{ position: 'relative', flex: 1 }}>
-      <Box
+    <div ref={area} data-testid="pull-to-refresh" className={styles.area}>
+      <div
         role="progressbar"
         aria-label="بروزرسانی"
         aria-hidden={pull === 0}
-        sx={{
-          position: 'absolute',
+        className={styles.indicator}
+        style={{
           top: pull - indicatorSize,
-          left: '50%',
-          zIndex: 1,
-          width: indicatorSize,
-          height: indicatorSize,
-          ml: `${-indicatorSize / 2}px`,
-          borderRadius: '50%',
-          bgcolor: '#FFFFFF',
-          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           visibility: pull === 0 ? 'hidden' : 'inherit',
           opacity: 0.4 + 0.6 * progress,
           transform: `rotate(${progress * 270}deg)`,
           transition: pull === 0 ? 'top 200ms ease-out' : 'none',
         }}
       >
-        <CircularProgress
-          aria-hidden
-          variant="determinate"
-          value={progress * 80}
-          size={24}
-          thickness={5}
-          sx={{ color: brandColor }}
-        />
-      </Box>
+        <ProgressCircle value={progress * 80} size={24} thickness={5} />
+      </div>
       {children}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../backend/endpoints';
 import { reportJson, serviceJson, servicesReply } from './testing/homeFixtures';
@@ -59,7 +59,11 @@ describe('ReportsView', () => {
     async (_case, reply, toasts) => {
       backend.answer(endpoints.reportsList, reply);
       const frame = await renderHome(backend.address);
+      await screen.findByText('سرویس صبح مدرسه');
+      await waitFor(() => expect(frame.feedback.toasts.map((toast) => toast.message)).toEqual(toasts));
 
+      // The hidden tab is drawn when it is chosen.
+      fireEvent.click(screen.getByRole('button', { name: 'گزارشات' }));
       await screen.findByText('گزارشی وجود ندارد');
       expect(frame.feedback.toasts.map((toast) => toast.message)).toEqual(toasts);
     },

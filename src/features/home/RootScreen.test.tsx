@@ -33,7 +33,7 @@ describe('RootScreen', () => {
     expect(visibleTab()).toBe('0');
     expect(screen.getByRole('button', { name: 'سرویس ها' }).classList.contains('Mui-selected')).toBe(true);
     await waitFor(() => expect(backend.requestsTo(endpoints.reportsList)).toHaveLength(1));
-    expect(screen.getByTestId('profile-name').textContent).toBe(signedInParent.name);
+    expect((await screen.findByTestId('profile-name')).textContent).toBe(signedInParent.name);
     // The requests carry the stored token.
     expect(backend.requests.every((request) => request.authorization === 'Bearer token-of-the-parent')).toBe(
       true,
@@ -43,10 +43,11 @@ describe('RootScreen', () => {
   it('switches tabs without reloading anything, and a re-tap of the visible tab changes nothing', async () => {
     await renderHome(backend.address);
     await screen.findByText('سرویس صبح مدرسه');
-    await screen.findByText('گزارش یک');
+    await waitFor(() => expect(backend.requestsTo(endpoints.reportsList)).toHaveLength(1));
 
     fireEvent.click(screen.getByRole('button', { name: 'گزارشات' }));
     expect(visibleTab()).toBe('1');
+    await screen.findByText('گزارش یک');
     fireEvent.click(screen.getByRole('button', { name: 'گزارشات' }));
     expect(visibleTab()).toBe('1');
     fireEvent.click(screen.getByRole('button', { name: 'پروفایل' }));

@@ -1,19 +1,20 @@
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { useRegisteredController } from '../../frame/frameContext';
-import { Glyph, type GlyphCode } from '../../frame/glyphs';
-import { brandColor, mainFontFamily } from '../../frame/palette';
+import { Activity, type ReactNode } from 'react';
+import { useController, useRegisteredController } from '../../frame/frameContext';
+import '../../frame/palette.css';
+import { RippleButton } from '../../frame/RippleButton';
+import { StaticGlyph, type StaticGlyphCode } from '../../frame/StaticGlyph';
 import { HomeScreen } from './HomeScreen';
+import { ProfileController } from './ProfileController';
 import { ProfileView } from './ProfileView';
+import { ReportsController } from './ReportsController';
 import { ReportsView } from './ReportsView';
+import styles from './RootScreen.module.css';
 import { RootTabController } from './RootTabController';
 
 interface Tab {
   readonly label: string;
-  readonly glyph: GlyphCode;
+  readonly glyph: StaticGlyphCode;
   readonly view: ReactNode;
 }
 
@@ -24,58 +25,47 @@ const tabs: readonly Tab[] = [
   { label: 'پروفایل', glyph: 0xe491, view: <ProfileView /> },
 ];
 
+// The state class Material gives the selected item; the bar keeps the name, which tools and tests look for.
+const selectedClass = 'Mui-selected';
+
 /**
- * The tab frame. All three views stay built, one above the other, and only the selected one is shown:
- * the reports request and the profile's reads happen at once, and every view keeps its scroll and lists.
+ * The tab frame. All three views stay built, one above the other, and only the selected one is shown. The
+ * hidden ones are drawn after the visible one, at a lower priority, and run no effects while hidden; so the
+ * reports request and the profile's reading are started here, with the frame, not by their views.
  */
 export const RootScreen = observer(function RootScreen() {
   const tabController = useRegisteredController(RootTabController, () => new RootTabController());
+  useController(ReportsController);
+  useController(ProfileController);
   const selected = tabController.selectedTab;
   return (
-    <Box
-      dir="rtl"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        bgcolor: '#FFFFFF',
-      }}
-    >
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div dir="rtl" className={styles.frame}>
+      <div className={styles.tabs}>
         {tabs.map((tab, index) => (
-          <Box
+          <div
             key={tab.label}
             data-tab={index}
             aria-hidden={index !== selected}
-            sx={{ position: 'absolute', inset: 0, visibility: index === selected ? 'inherit' : 'hidden' }}
+            className={index === selected ? styles.tab : `${styles.tab} ${styles.hiddenTab}`}
           >
-            {tab.view}
-          </Box>
+            <Activity mode={index === selected ? 'visible' : 'hidden'}>{tab.view}</Activity>
+          </div>
         ))}
-      </Box>
-      <BottomNavigation
-        showLabels
-        value={selected}
-        onChange={(_event, index: number) => tabController.selectTab(index)}
-        sx={{ bgcolor: brandColor, flexShrink: 0 }}
-      >
+      </div>
+      <div className={styles.bar}>
         {tabs.map((tab, index) => (
-          <BottomNavigationAction
+          <RippleButton
             key={tab.label}
-            value={index}
-            label={tab.label}
-            icon={<Glyph code={tab.glyph} />}
-            sx={{
-              color: 'rgba(255, 255, 255, 0.5)',
-              '&.Mui-selected': { color: '#FFFFFF' },
-              '& .MuiBottomNavigationAction-label': { fontFamily: mainFontFamily, fontSize: 12 },
-              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 14 },
-            }}
-          />
+            className={index === selected ? `${styles.barItem} ${selectedClass}` : styles.barItem}
+            onClick={() => tabController.selectTab(index)}
+          >
+            <StaticGlyph code={tab.glyph} />
+            <span className={index === selected ? `${styles.barLabel} ${selectedClass}` : styles.barLabel}>
+              {tab.label}
+            </span>
+          </RippleButton>
         ))}
-      </BottomNavigation>
-    </Box>
+      </div>
+    </div>
   );
 });

@@ -4,13 +4,18 @@ import type { BindingRegistry, RouteTable } from '../../frame/navigation';
 import { createServiceRunController, ServiceRunController } from '../service_run';
 import { HomeController } from './HomeController';
 import { NotificationController } from './NotificationController';
+import { ProfileController } from './ProfileController';
 import { ReportsController } from './ReportsController';
 
-/** The tab frame's controllers: the services list at once, the service run and the reports at their first look-up. */
+/**
+ * The tab frame's controllers: the services list at once; the service run, the reports and the profile's
+ * details at their first look-up.
+ */
 export function rootBinding(registry: BindingRegistry, services: AppServices): void {
   registry.put(HomeController, () => new HomeController(services));
   registry.lazyPut(ServiceRunController, () => createServiceRunController(services));
   registry.lazyPut(ReportsController, () => new ReportsController(services));
+  registry.lazyPut(ProfileController, () => new ProfileController(services.session));
 }
 
 /** A fresh controller, and so a fresh request, for every visit of the notifications screen. */

@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RippleButton } from './RippleButton';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function ripples(button: HTMLElement) {
+  // The layer is the button's last child once pressed; each ripple holds one child that fades.
+  const layer = button.lastElementChild;
+  return [...(layer?.children ?? [])].map((ripple) => ({
+    style: ripple.getAttribute('style'),
+    leaving: (ripple.firstElementChild?.classList.length ?? 0) > 1,
+  }));
+}
+
+describe('RippleButton', () => {
+  it('is a plain button of its name and action, with no ripple layer until pressed', () => {
+    const onClick = vi.fn();
+    render(
+      <RippleButton aria-label="منو" onClick={onClick}>
+        <svg />
+      </RippleButton>,
+    );
+    const button = screen.getByRole('button', { name: 'منو' });
+
+    fireEvent.click(button);
+
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(button.getAttribute('type')).toBe('button');
+    expect(button.querySelector('span')).toBeNull();
+  });
+
+  it('grows a ripple from the pressed point, fades it on release and removes it when faded', () => {
+    render(<RippleButton>مشاهده</RippleButton>);
+    const button = screen.getByRole('button', { name: 'مشاهده' });
+    vi.spyOn(button, 'getBoundingClientRect').mockReturnValue(new DOMRect(10, 20, 100, 40));
+    Object.defineProperties(button, { clientWidth: { value: 100 }, clientHeight: { value: 40 } });
+
+    fireEvent.mouseDown(button, { clientX: 30, clientY: 30 });
+    // From (20, 10) inside the button, large enough to cover its farthest corner.
+    const size = Math.sqrt(162 ** 2 + 62 ** 2);
+    expect(ripples(button)).toEqual([
+      {
+        style: `width: ${size}px; height: ${size}px; top: ${10 - size / 2}px; left: ${20 - size / 2}px;`,
+        leaving: false,
+      },
+    ]);
+
+    fireEvent.mouseUp(button);
+    expect(ripples(button).map((ripple) => ripple.leaving)).toEqual([true]);
+    act(() => vi.advanceTimersByTime(549));
+    expect(ripples(button)).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1));
+    expect(ripples(button)).toEqual([]);
+  });
+
+  it('waits a moment before a touch ripple, so that a scroll shows none, yet a quick tap still shows one', () => {
+    render(<RippleButton>گزارشات</RippleButton>);
+    const button = screen.getByRole('button', { name: 'گزارشات' });
+
+    fireEvent.touchStart(button, { touches: [{ clientX: 5, clientY: 5 }] });
+    fireEvent.touchMove(button, { touches: [{ clientX: 5, clientY: 60 }] });
+    act(() => vi.advanceTimersByTime(200));
+    expect(ripples(button)).toEqual([]);
+
+    fireEvent.touchStart(button, { touches: [{ clientX: 5, clientY: 5 }] });
+    fireEvent.touchEnd(button);
+    // The emulated mouse press that follows a touch adds no second ripple.
+    fireEvent.mouseDown(button, { clientX: 5, clientY: 5 });
+    expect(ripples(button)).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(0));
+    expect(ripples(button).map((ripple) => ripple.leaving)).toEqual([true]);
+  });
+
+  it('leaves no timer behind when it goes while a ripple fades', () => {
+    const { unmount } = render(<RippleButton>مشاهده</RippleButton>);
+    const button = screen.getByRole('button', { name: 'مشاهده' });
+    fireEvent.mouseDown(button);
+    fireEvent.mouseUp(button);
+    fireEvent.touchStart(button, { touches: [{ clientX: 5, clientY: 5 }] });
+    expect(vi.getTimerCount()).toBe(2);
+
+    unmount();
+
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,55 @@
+import type { GlyphCode } from './glyphs';
+import styles from './StaticGlyph.module.css';
+
+interface StaticGlyphEntry {
+  /** The Material icon's outline, as the icon package draws it. */
+  readonly path: string;
+  /** Flipped horizontally in the right-to-left layout. */
+  readonly mirrored: boolean;
+}
+
+// The glyphs of the tab frame and the services list, drawn without the icon component and its run-time styles.
+const staticGlyphs = {
+  0xf053c: {
+    path: 'M15.31 18.9c-.96 1-2.06 2.03-3.31 3.1-5.33-4.55-8-8.48-8-11.8C4 5.22 7.8 2 12 2c4 0 7.64 2.92 7.97 7.5h3.53L19 14l-4.5-4.5h3.47C17.65 6.24 15.13 4 12 4c-3.35 0-6 2.57-6 6.2 0 2.34 1.95 5.44 6 9.14q.96-.885 1.77-1.71c-.17-.34-.27-.72-.27-1.12 0-1.38 1.12-2.5 2.5-2.5s2.5 1.12 2.5 2.5S17.38 19 16 19c-.24 0-.47-.03-.69-.1',
+    mirrored: false,
+  },
+  0xe385: {
+    path: 'M19 5v14H5V5zm1.1-2H3.9c-.5 0-.9.4-.9.9v16.2c0 .4.4.9.9.9h16.2c.4 0 .9-.5.9-.9V3.9c0-.5-.5-.9-.9-.9M11 7h6v2h-6zm0 4h6v2h-6zm0 4h6v2h-6zM7 7h2v2H7zm0 4h2v2H7zm0 4h2v2H7z',
+    mirrored: true,
+  },
+  0xe491: {
+    path: 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
+    mirrored: false,
+  },
+  0xe3dc: { path: 'M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z', mirrored: false },
+  0xe44f: {
+    path: 'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2m6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1z',
+    mirrored: false,
+  },
+} satisfies Partial<Record<GlyphCode, StaticGlyphEntry>>;
+
+export type StaticGlyphCode = keyof typeof staticGlyphs;
+
+export interface StaticGlyphProps {
+  readonly code: StaticGlyphCode;
+  /** Its colour; without one it takes the text colour around it. */
+  readonly className?: string;
+}
+
+/** A glyph of the map in glyphs.tsx drawn as the same icon, styled by a stylesheet written at build time. */
+export function StaticGlyph({ code, className }: StaticGlyphProps) {
+  const { path, mirrored } = staticGlyphs[code];
+  const classes = [styles.glyph, mirrored ? styles.mirrored : undefined, className].filter(Boolean).join(' ');
+  return (
+    <svg
+      className={classes}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      data-glyph={code.toString(16)}
+    >
+      <path d={path} />
+    </svg>
+  );
+}
