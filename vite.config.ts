@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compressedCopies } from './scripts/compressedCopies';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 
 const packageVersion = (
@@ -52,6 +53,8 @@ export default defineConfig(({ mode }) => {
         },
       }),
       contentSecurityPolicy(env),
+      // Last: the copies are made of the finished files, the page's policy and the service worker included.
+      compressedCopies(),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(packageVersion),
