@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopies } from './scripts/compressedCopies';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
+import { loginPicturePreload } from './scripts/loginPicturePreload';
 
 const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -52,6 +53,7 @@ export default defineConfig(({ mode }) => {
           skipWaiting: false,
         },
       }),
+      loginPicturePreload(),
       contentSecurityPolicy(env),
       // Last: the copies are made of the finished files, the page's policy and the service worker included.
       compressedCopies(),
