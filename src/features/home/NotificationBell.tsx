@@ -14,8 +14,10 @@ export const NotificationBell = observer(function NotificationBell({
   controller: HomeController;
 }) {
   const count = controller.unreadCount;
+  // The name holds the count the badge shows, so that it can be pressed by saying what is seen.
+  const name = count !== 0 ? `اطلاع رسانی ها، ${count} خوانده نشده` : 'اطلاع رسانی ها';
   return (
-    <IconButton aria-label="اطلاع رسانی ها" onClick={controller.openNotifications} sx={{ p: 1 }}>
+    <IconButton aria-label={name} onClick={controller.openNotifications} sx={{ p: 1 }}>
       <Box sx={{ position: 'relative', display: 'flex' }}>
         <Glyph code={0xe44f} sx={{ color: count !== 0 ? '#FFFFFF' : secondaryTextColor }} />
         {count !== 0 && (
