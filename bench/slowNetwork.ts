@@ -3,6 +3,7 @@
 // interleaved in one run: the first start with an empty cache, and a second start in the same browser
 // profile (cached files, and the service worker in control where the page registered one). What each
 // start sent over the wire is counted from the browser's own network events.
+import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   keyAcceptedOn,
@@ -15,6 +16,8 @@ import {
   type Session,
 } from './parentWaits';
 import { signIn } from './serviceRun';
+import { benchClientDir } from './benchSupport';
+import { writeCompressedCopiesOf } from '../scripts/compressedCopies';
 
 /** Round trip, and throughput in bytes per second, as the browser's network emulation takes them. */
 export const slowNetwork = {
@@ -138,6 +141,12 @@ export async function measureSlowNetwork(
 ): Promise<SlowNetworkFigures> {
   const server = serverAddress.replace(/\/$/, '');
   const bare = await writeBarePages();
+  // Sent as compressed as the app's own files are.
+  writeCompressedCopiesOf(
+    [bare.signIn, bare.cards, bare.map, '/bare-map/bareMapPage.js', '/bare-map/bareMapPage.css'].map((path) =>
+      join(benchClientDir, path),
+    ),
+  );
   const session = await signIn(server);
   const cases = [
     {

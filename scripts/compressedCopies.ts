@@ -22,8 +22,13 @@ function filesUnder(dir: string): string[] {
  * left out, and the file is then sent as it is. Answers the copies written.
  */
 export function writeCompressedCopies(dir: string): string[] {
+  return writeCompressedCopiesOf(filesUnder(dir).filter((name) => textFile.test(name)));
+}
+
+/** The same for the files named. */
+export function writeCompressedCopiesOf(files: readonly string[]): string[] {
   const written: string[] = [];
-  for (const file of filesUnder(dir).filter((name) => textFile.test(name))) {
+  for (const file of files) {
     const plain = readFileSync(file);
     const copies: [string, Buffer][] = [
       [
