@@ -47,6 +47,8 @@ export interface SlowWait {
 
 export interface SlowNetworkFigures {
   readonly rounds: number;
+  /** When the login's picture was drawn at a signed-out start, cold and warm (medians). */
+  readonly loginPictureMs: { readonly cold: number; readonly warm: number };
   readonly waits: readonly { readonly label: string; readonly cold: SlowWait; readonly warm: SlowWait }[];
 }
 
@@ -78,6 +80,27 @@ async function countWire(cdp: CDPSession): Promise<() => WireBytes> {
 interface Start {
   readonly ms: number;
   readonly bytes: WireBytes;
+  /** When the login's picture was drawn, where the wait waited for it. */
+  readonly pictureMs: number | undefined;
+}
+
+/** Notes, one frame after it was decoded, when the login's picture is on the page. */
+const loginPictureScript = `(() => {
+  new MutationObserver((changes, observer) => {
+    const picture = [...document.images].find((image) => image.currentSrc.includes('/assets/auth-bg-'));
+    if (picture === undefined) return;
+    observer.disconnect();
+    picture.decode().catch(() => undefined).then(() =>
+      requestAnimationFrame(() => setTimeout(() => (window.benchMarks.loginPicture ??= performance.now()))),
+    );
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+async function pictureMark(page: Page): Promise<number | undefined> {
+  const value: unknown = await page.evaluate(() =>
+    Reflect.get(Reflect.get(window, 'benchMarks') as object, 'loginPicture'),
+  );
+  return typeof value === 'number' ? value : undefined;
 }
 
 /** One wait in a fresh throttled page of `context`, the network counted until the wait is over. */
@@ -88,8 +111,9 @@ async function startIn(context: BrowserContext, wait: WaitIn): Promise<Start> {
   const read = await countWire(cdp);
   const ms = await wait(page, cdp);
   const bytes = read();
+  const pictureMs = await pictureMark(page);
   await page.close();
-  return { ms, bytes };
+  return { ms, bytes, pictureMs };
 }
 
 /** A first start, then (the worker installed, where the page registers one) a second in a new tab. */
@@ -100,10 +124,11 @@ async function coldThenWarm(
   wait: WaitIn,
 ): Promise<{ cold: Start; warm: Start }> {
   const context = await newContext(browser, session);
+  await context.addInitScript(loginPictureScript);
   try {
     const { page, cdp } = await throttledPage(context);
     const read = await countWire(cdp);
-    const cold = { ms: await wait(page, cdp), bytes: read() };
+    const cold = { ms: await wait(page, cdp), bytes: read(), pictureMs: await pictureMark(page) };
     if (registersWorker) {
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
@@ -152,7 +177,11 @@ export async function measureSlowNetwork(
     {
       label: 'signed out: national-code field takes a key',
       session: undefined,
-      app: (page: Page, cdp: CDPSession) => keyAcceptedOn(page, cdp, `${server}/`),
+      app: async (page: Page, cdp: CDPSession) => {
+        const keyMs = await keyAcceptedOn(page, cdp, `${server}/`);
+        await mark(page, 'loginPicture');
+        return keyMs;
+      },
       bare: (page: Page, cdp: CDPSession) => keyAcceptedOn(page, cdp, `${server}${bare.signIn}`),
     },
     {
@@ -190,8 +219,10 @@ export async function measureSlowNetwork(
       figures.warm.bare.push(reference.warm);
     }
   }
+  const pictures = (starts: readonly Start[]) => median(starts.map((start) => start.pictureMs ?? NaN));
   return {
     rounds,
+    loginPictureMs: { cold: pictures(times[0]?.cold.app ?? []), warm: pictures(times[0]?.warm.app ?? []) },
     waits: cases.map((item, index) => {
       const figures = times[index] ?? { cold: { app: [], bare: [] }, warm: { app: [], bare: [] } };
       return {
@@ -227,6 +258,7 @@ export function printSlowNetwork(
         `${kilobytes(figure.appBytes.total)} (${kilobytes(figure.bareBytes.total)})`,
         signedOut && start === 'cold' ? 'aim ≤ 200 KB' : '',
       );
+      if (signedOut) line("  login's picture drawn", `${figures.loginPictureMs[start].toFixed(0)} ms`);
       line(
         '  of which app files, and how many sent a body',
         `${kilobytes(figure.appBytes.assets)}, ${figure.appBytes.assetBodies}`,

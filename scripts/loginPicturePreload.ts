@@ -1,8 +1,11 @@
 // The login's picture is the largest thing it paints. Left to the login screen, it is asked for only once
-// the login's chunk has arrived and run; preloaded from the page, it arrives while the client's state is
-// checked. A parent with a stored session goes to the services instead and never sees it, so the page
-// asks for it only when no session is stored, and in a browser only: the Android shell keeps its session
-// elsewhere and reads its files from the package.
+// the login's chunk has arrived and run; preloaded by the page as soon as the app's own script has run, it
+// arrives while the client's state is checked. Not earlier: asked for with the page, it shared a slow
+// network with the app's script and held back the moment the national-code field takes a key (on the
+// bench's slow network, about 140 ms later, for a picture drawn barely sooner). A parent with a stored
+// session goes to the services instead and never sees it, so the page asks for it only when no session
+// is stored, and in a browser only: the Android shell keeps its session elsewhere and reads its files
+// from the package.
 
 import type { Plugin } from 'vite';
 
@@ -12,7 +15,7 @@ const loginPicture = 'auth-bg.png';
 const storedTokenKey = 'CapacitorStorage.access_token';
 
 /** The inline script that preloads `href` unless a session is stored; a store that cannot be read counts as none. */
-export function loginPicturePreloadScript(href: string): string {
+function loginPicturePreloadScript(href: string): string {
   // Written for any browser that may open the page: it runs before the app's own checks do.
   return `(function () {
         if (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) return;
@@ -24,7 +27,9 @@ export function loginPicturePreloadScript(href: string): string {
         link.as = 'image';
         link.href = ${JSON.stringify(href)};
         link.setAttribute('imagesrcset', ${JSON.stringify(`${href} 2x`)});
-        document.head.appendChild(link);
+        document.addEventListener('DOMContentLoaded', function () {
+          document.head.appendChild(link);
+        });
       })();`;
 }
 
