@@ -10,7 +10,7 @@ import { measureServerLoad } from './serverLoad';
 import { measureServiceRun } from './serviceRun';
 import { measureSlowNetwork, printSlowNetwork } from './slowNetwork';
 
-/** `--only=slow-network` runs that part alone. */
+/** `--only=slow-network` runs the slow-network figures alone. */
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 
 function line(label: string, value: string, aim = ''): void {
