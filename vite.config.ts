@@ -2,8 +2,10 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compressedCopies } from './scripts/compressedCopies';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 import { esbuildTargets, matrixQueries } from './scripts/supportMatrix';
+import { loginPicturePreload } from './scripts/loginPicturePreload';
 
 const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -59,7 +61,10 @@ export default defineConfig(({ mode }) => {
           skipWaiting: false,
         },
       }),
+      loginPicturePreload(),
       contentSecurityPolicy(env),
+      // Last: the copies are made of the finished files, the page's policy and the service worker included.
+      compressedCopies(),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(packageVersion),

@@ -32,15 +32,15 @@ export interface ParentWaitFigures {
   readonly socketsAlive: number;
 }
 
-const nationalCodeLabel = 'کد ملی';
-const openServiceLabel = 'مشاهده';
+export const nationalCodeLabel = 'کد ملی';
+export const openServiceLabel = 'مشاهده';
 /** Called by the page when the national-code field is in the document. */
 const fieldShownBinding = 'benchNationalCodeFieldShown';
 const runScreenTitle = 'وضعیت دانش آموزان';
 const deviceLocation = { latitude: Number(demoHomes.ahmadi.lat), longitude: Number(demoHomes.ahmadi.lng) };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1
@@ -108,7 +108,7 @@ const waitMarksScript = `(() => {
   }).observe({ type: 'resource' });
 })();`;
 
-async function mark(page: Page, name: string): Promise<number> {
+export async function mark(page: Page, name: string): Promise<number> {
   const handle = await page.waitForFunction(
     (key) => Reflect.get(Reflect.get(window, 'benchMarks') as object, key) as number | undefined,
     name,
@@ -117,7 +117,7 @@ async function mark(page: Page, name: string): Promise<number> {
   return Number(await handle.jsonValue());
 }
 
-async function throttledPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+export async function throttledPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -150,13 +150,13 @@ function barePage(name: string, body: string, head = ''): string {
   return `/${name}`;
 }
 
-interface BarePages {
+export interface BarePages {
   readonly signIn: string;
   readonly cards: string;
   readonly map: string;
 }
 
-async function writeBarePages(): Promise<BarePages> {
+export async function writeBarePages(): Promise<BarePages> {
   await build({
     entryPoints: ['bench/bareMapPage.ts'],
     bundle: true,
@@ -204,9 +204,9 @@ async function writeBarePages(): Promise<BarePages> {
   };
 }
 
-type Session = Record<string, string>;
+export type Session = Record<string, string>;
 
-async function newContext(browser: Browser, session: Session | undefined): Promise<BrowserContext> {
+export async function newContext(browser: Browser, session: Session | undefined): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...phoneContext,
     geolocation: deviceLocation,
@@ -231,33 +231,38 @@ async function keyAccepted(browser: Browser, address: string): Promise<number> {
   const context = await newContext(browser, undefined);
   try {
     const { page, cdp } = await throttledPage(context);
-    const field = page.getByRole('textbox', { name: nationalCodeLabel });
-    const typeAt = async (first: { x: number; y: number }) => {
-      // A tap where the field was reported; should the page have moved it since (an image above it
-      // arriving), the tap is made again where it is now.
-      let point = first;
-      for (let attempt = 0; ; attempt += 1) {
-        for (const type of ['mousePressed', 'mouseReleased'] as const)
-          await cdp.send('Input.dispatchMouseEvent', { type, ...point, button: 'left', clickCount: 1 });
-        if (attempt === 5 || (await field.evaluate((input) => input === document.activeElement))) break;
-        const box = await field.boundingBox();
-        if (box !== null) point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      }
-      const key = { key: '0', code: 'Digit0', windowsVirtualKeyCode: 48 };
-      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key, text: '0' });
-      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
-    };
-    let typed: Promise<void> | undefined;
-    await page.exposeFunction(fieldShownBinding, (payload: string) => {
-      typed ??= typeAt(readPoint(payload));
-    });
-    await page.goto(address, { waitUntil: 'commit' });
-    const keyMs = await mark(page, 'keyAccepted');
-    await typed;
-    return keyMs;
+    return await keyAcceptedOn(page, cdp, address);
   } finally {
     await context.close();
   }
+}
+
+/** The same in a page of a context of the caller's, such as a second start after a first. */
+export async function keyAcceptedOn(page: Page, cdp: CDPSession, address: string): Promise<number> {
+  const field = page.getByRole('textbox', { name: nationalCodeLabel });
+  const typeAt = async (first: { x: number; y: number }) => {
+    // A tap where the field was reported; should the page have moved it since (an image above it
+    // arriving), the tap is made again where it is now.
+    let point = first;
+    for (let attempt = 0; ; attempt += 1) {
+      for (const type of ['mousePressed', 'mouseReleased'] as const)
+        await cdp.send('Input.dispatchMouseEvent', { type, ...point, button: 'left', clickCount: 1 });
+      if (attempt === 5 || (await field.evaluate((input) => input === document.activeElement))) break;
+      const box = await field.boundingBox();
+      if (box !== null) point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+    const key = { key: '0', code: 'Digit0', windowsVirtualKeyCode: 48 };
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key, text: '0' });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+  };
+  let typed: Promise<void> | undefined;
+  await page.exposeFunction(fieldShownBinding, (payload: string) => {
+    typed ??= typeAt(readPoint(payload));
+  });
+  await page.goto(address, { waitUntil: 'commit' });
+  const keyMs = await mark(page, 'keyAccepted');
+  await typed;
+  return keyMs;
 }
 
 function readPoint(payload: string): { x: number; y: number } {
@@ -296,32 +301,37 @@ async function mapDrawn(browser: Browser, address: string, session: Session): Pr
   const context = await newContext(browser, session);
   try {
     const { page } = await throttledPage(context);
-    let tilesPending = 0;
-    let lastTileRequest = 0;
-    page.on('request', (request) => {
-      if (!new URL(request.url()).pathname.startsWith('/tiles/')) return;
-      tilesPending += 1;
-      lastTileRequest = Date.now();
-    });
-    const tileDone = (request: { url(): string }) => {
-      if (new URL(request.url()).pathname.startsWith('/tiles/')) tilesPending -= 1;
-    };
-    page.on('requestfinished', tileDone);
-    page.on('requestfailed', tileDone);
-    await page.goto(address, { waitUntil: 'commit' });
-    await mark(page, 'cards');
-    await sleep(2000);
-    await page.getByRole('button', { name: openServiceLabel }).first().click();
-    const markersMs = await mark(page, 'markers');
-    await mark(page, 'tiles');
-    while (tilesPending > 0 || Date.now() - lastTileRequest < 1000) await sleep(100);
-    await sleep(300);
-    const tilesMs = await mark(page, 'tiles');
-    const tapMs = await mark(page, 'tap');
-    return Math.max(markersMs, tilesMs) - tapMs;
+    return await mapDrawnOn(page, address);
   } finally {
     await context.close();
   }
+}
+
+/** The same in a page of a context of the caller's. */
+export async function mapDrawnOn(page: Page, address: string): Promise<number> {
+  let tilesPending = 0;
+  let lastTileRequest = 0;
+  page.on('request', (request) => {
+    if (!new URL(request.url()).pathname.startsWith('/tiles/')) return;
+    tilesPending += 1;
+    lastTileRequest = Date.now();
+  });
+  const tileDone = (request: { url(): string }) => {
+    if (new URL(request.url()).pathname.startsWith('/tiles/')) tilesPending -= 1;
+  };
+  page.on('requestfinished', tileDone);
+  page.on('requestfailed', tileDone);
+  await page.goto(address, { waitUntil: 'commit' });
+  await mark(page, 'cards');
+  await sleep(2000);
+  await page.getByRole('button', { name: openServiceLabel }).first().click();
+  const markersMs = await mark(page, 'markers');
+  await mark(page, 'tiles');
+  while (tilesPending > 0 || Date.now() - lastTileRequest < 1000) await sleep(100);
+  await sleep(300);
+  const tilesMs = await mark(page, 'tiles');
+  const tapMs = await mark(page, 'tap');
+  return Math.max(markersMs, tilesMs) - tapMs;
 }
 
 async function countAlive(cdp: CDPSession, prototype: string, filter: string): Promise<number> {

@@ -8,6 +8,10 @@ import { measureLiveVehicle } from './liveVehicle';
 import { measureParentWaits, printParentWaits } from './parentWaits';
 import { measureServerLoad } from './serverLoad';
 import { measureServiceRun } from './serviceRun';
+import { measureSlowNetwork, printSlowNetwork } from './slowNetwork';
+
+/** `--only=slow-network` runs the slow-network figures alone. */
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 
 function line(label: string, value: string, aim = ''): void {
   console.log(`${label.padEnd(60)} ${value.padStart(12)}   ${aim}`);
@@ -38,6 +42,10 @@ async function main(): Promise<void> {
   const address = await server.listen();
   const browser = await launchBrowser();
   try {
+    if (only === 'slow-network') {
+      printSlowNetwork(await measureSlowNetwork(browser, address), line);
+      return;
+    }
     const first = await measureFirstScreen(browser, address);
     line('first screen JavaScript (gzip)', `${first.firstScreenJavaScriptKb.toFixed(1)} KB`, 'aim ≤ 150 KB');
     line('first paint, app, 4× CPU throttling', `${first.appFirstPaintMs.toFixed(0)} ms`);
@@ -51,6 +59,7 @@ async function main(): Promise<void> {
       line(label, `${kilobytes.toFixed(1)} KB`, 'loaded when first opened');
     }
     printParentWaits(await measureParentWaits(browser, address), line);
+    printSlowNetwork(await measureSlowNetwork(browser, address), line);
     await browser.close();
 
     const run = await measureServiceRun({ serverAddress: address, chromiumPath: chromiumExecutable() });

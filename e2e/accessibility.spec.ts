@@ -18,7 +18,13 @@ async function expectReadable(page: Page, what: string): Promise<void> {
     ),
   );
   // The palette is the service's own, colour for colour; what is checked here is what a reader can name.
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  // A control's name must also hold the text it shows, for those who speak its name to press it (the
+  // rule is experimental in axe, so off unless asked for).
+  const { violations } = await new AxeBuilder({ page })
+    .options({
+      rules: { 'color-contrast': { enabled: false }, 'label-content-name-mismatch': { enabled: true } },
+    })
+    .analyze();
   const findings = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(

@@ -1,7 +1,7 @@
 // One process, one port: the parent API, the Socket.IO channel, the built client and a tile stub.
 
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
@@ -70,16 +70,31 @@ function rawErrorAnswer(status: number, reason: string, message: string): string
     `HTTP/1.1 ${status} ${reason}`,
     `Content-Type: ${jsonType}`,
     `Content-Length: ${Buffer.byteLength(body)}`,
+    'Cache-Control: no-store',
     'Connection: close',
     '',
     body,
   ].join('\r\n');
 }
 
+const compressedCopy = /\.(?:br|gz)$/;
+
+/**
+ * How long a browser may keep a file of the built client. Files under assets/ are named by a hash of
+ * their content, so a new content is a new name. Every other file keeps its name across versions (the
+ * page, the service worker and its Workbox runtime, which the worker fetches only when it installs, the
+ * manifest, the icons): kept, but asked about again each time, which costs a 304 when nothing changed.
+ */
+export function cacheControlOfFile(root: string, path: string): string {
+  const name = relative(root, path.replace(compressedCopy, '')).split(sep).join('/');
+  return name.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Errors the framework meets before routing, such as a path with a broken percent-encoding. */
 function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const { status, message } = describeError(error);
-  void reply.code(status).type(jsonType).send({ message });
+  // The hooks never run for these: the answer says itself that it is not to be kept.
+  void reply.code(status).header('cache-control', 'no-store').type(jsonType).send({ message });
 }
 
 function parseJsonBody(body: string): unknown {
@@ -148,6 +163,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<VarnikSer
   });
 
   addSecurityHeaders(app);
+  // Whatever is not a file of the app or a map tile (the API, the test controls, every error) carries
+  // personal data or a token, or answers one request only: no browser or proxy may keep it.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control'))
+      void reply.header('cache-control', 'no-store');
+    return payload;
+  });
 
   app.setErrorHandler(async (error, request, reply) => {
     const { status, message } = describeError(error as Error);
@@ -194,10 +216,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<VarnikSer
     await app.register(fastifyStatic, {
       root: staticRoot,
       index: 'index.html',
+      // The build writes a Brotli and a gzip copy beside each text file; the best one the request accepts
+      // is sent. Only the app's files: API answers stay uncompressed, as they are small and put a token or
+      // personal data beside text the caller chose, and the lengths of compressed answers would let an
+      // onlooker guess the secret a character at a time (BREACH).
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (res, path) => {
-        // Assets carry a content hash in their names; the page and the service worker must always be
-        // fetched anew (a new worker is how a new version reaches an installed app).
-        if (path.endsWith('index.html') || path.endsWith('sw.js')) res.setHeader('cache-control', 'no-cache');
+        res.setHeader('cache-control', cacheControlOfFile(staticRoot, path));
+        // A file with copies is sent in the encoding the request accepts: caches keep one per encoding.
+        if (compressedCopy.test(path) || existsSync(`${path}.br`) || existsSync(`${path}.gz`))
+          res.setHeader('vary', 'accept-encoding');
       },
     });
   } else if (staticRoot !== null) {

@@ -55,7 +55,7 @@ export const LoginScreen = observer(function LoginScreen() {
         }}
       >
         <Box component="img" src={logo} alt="" sx={{ width: 88, height: 88 }} />
-        <Box component="img" src={logoText} alt="ورنیک" sx={{ width: 120 }} />
+        <Box component="img" src={logoText} alt="ورنیک" sx={{ width: 120, aspectRatio: '238.23 / 104.43' }} />
       </Box>
       <Box sx={{ px: 3, pt: 3, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}>
         <Typography
@@ -113,7 +113,14 @@ export const LoginScreen = observer(function LoginScreen() {
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 3 }}>
         {/* Drawn at twice its size, so its natural size on screen is half its pixels. */}
-        <Box component="img" src={authBackground} srcSet={`${authBackground} 2x`} alt="" />
+        <Box
+          component="img"
+          src={authBackground}
+          srcSet={`${authBackground} 2x`}
+          width={360}
+          height={220}
+          alt=""
+        />
       </Box>
     </Box>
   );

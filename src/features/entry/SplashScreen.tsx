@@ -12,7 +12,7 @@ export function SplashScreen() {
   return (
     <div className="boot-splash">
       <img src={logo} alt="" width="128" height="128" />
-      <img src={logoText} alt={brandName} width="160" />
+      <img src={logoText} alt={brandName} width="160" height="70" />
       <div className="boot-splash__spinner" role="progressbar" aria-label={brandName} />
     </div>
   );

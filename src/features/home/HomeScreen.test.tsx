@@ -125,13 +125,15 @@ describe('HomeScreen', () => {
     const badge = await screen.findByTestId('unread-badge');
     expect(badge.textContent).toBe('3');
 
-    fireEvent.click(screen.getByRole('button', { name: 'اطلاع رسانی ها' }));
+    // Its name holds what it shows.
+    fireEvent.click(screen.getByRole('button', { name: 'اطلاع رسانی ها، 3 خوانده نشده' }));
     expect(frame.navigator.top?.routeName).toBe('/NotificationScreen');
     await waitFor(() => expect(backend.requestsTo(endpoints.notifications)).toHaveLength(1));
     act(() => frame.navigator.back());
 
     expect(frame.navigator.top?.routeName).toBe('/HomeScreen');
     expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect(screen.getByRole('button', { name: 'اطلاع رسانی ها' })).toBeDefined();
   });
 
   it('opens the menu of a card, whose button swaps it for the cancellation sheet; a tap outside closes it', async () => {

@@ -13,11 +13,13 @@ export const NotificationBell = observer(function NotificationBell({
   controller: HomeController;
 }) {
   const count = controller.unreadCount;
+  // The name holds the count the badge shows, so that it can be pressed by saying what is seen.
+  const name = count !== 0 ? `اطلاع رسانی ها، ${count} خوانده نشده` : 'اطلاع رسانی ها';
   return (
     <RippleButton
       centerRipple
       className={iconButton.iconButton}
-      aria-label="اطلاع رسانی ها"
+      aria-label={name}
       onClick={controller.openNotifications}
     >
       <div className={styles.bellBox}>

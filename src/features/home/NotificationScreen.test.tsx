@@ -38,7 +38,7 @@ describe('NotificationScreen', () => {
     const frame = await renderHome(backend.address, '/HomeScreen');
     await screen.findByText('سرویس صبح مدرسه');
 
-    fireEvent.click(screen.getByRole('button', { name: 'اطلاع رسانی ها' }));
+    fireEvent.click(screen.getByRole('button', { name: /^اطلاع رسانی ها/ }));
     await screen.findByText('سرویس فردا تعطیل است');
     const firstVisit = frame.registry.find(NotificationController, frame.navigator.top?.key ?? '');
     // A null shows as an empty line; the list ends at the unreadable fourth element.
@@ -52,7 +52,7 @@ describe('NotificationScreen', () => {
     expect(frame.navigator.top?.routeName).toBe('/HomeScreen');
     expect(frame.registry.isRegistered(NotificationController)).toBe(false);
 
-    fireEvent.click(screen.getByRole('button', { name: 'اطلاع رسانی ها' }));
+    fireEvent.click(screen.getByRole('button', { name: /^اطلاع رسانی ها/ }));
     await waitFor(() => expect(backend.requestsTo(endpoints.notifications)).toHaveLength(2));
     await waitFor(() => expect(tileTexts()).toHaveLength(3));
     expect(frame.registry.find(NotificationController, frame.navigator.top?.key ?? '')).not.toBe(firstVisit);

@@ -53,7 +53,7 @@ export function ProfileView() {
   return (
     <FloatingAppBarPage title="پروفایل کاربری">
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 4, pb: 2 }}>
-        <img src={carIcon} alt="" />
+        <img src={carIcon} alt="" width="220" height="140" />
         <Typography
           data-testid="profile-name"
           sx={{

@@ -1,0 +1,170 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { expect, test } from '@playwright/test';
+import { resetServer, seedSession, signInThroughApi } from './signedInParent';
+
+// The client as this run built it, and as the stand-in server sends it to a browser.
+const builtClient = 'build/e2e-client';
+
+function builtFiles(): string[] {
+  return readdirSync(builtClient, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(builtClient, join(entry.parentPath, entry.name)));
+}
+
+test("the build's text files have Brotli and gzip copies of the same bytes, which the worker never lists", () => {
+  const files = builtFiles();
+  const textFiles = files.filter((file) => /\.(?:js|css|html|svg|webmanifest)$/.test(file));
+  expect(textFiles).toEqual(
+    expect.arrayContaining([
+      'index.html',
+      'sw.js',
+      'manifest.webmanifest',
+      expect.stringMatching(/^workbox-/),
+    ]),
+  );
+  for (const file of textFiles) {
+    const plain = readFileSync(join(builtClient, file));
+    // A copy is left out only where it would not be smaller.
+    for (const [ending, encode, decode] of [
+      ['.br', brotliCompressSync, brotliDecompressSync],
+      ['.gz', (bytes: Buffer) => gzipSync(bytes, { level: 9 }), gunzipSync],
+    ] as const) {
+      if (!files.includes(file + ending)) {
+        expect(encode(plain).length, file + ending).toBeGreaterThanOrEqual(plain.length);
+        continue;
+      }
+      expect(decode(readFileSync(join(builtClient, file + ending))).equals(plain), file + ending).toBe(true);
+    }
+  }
+  // The copies are made after the page's policy is written into it.
+  expect(brotliDecompressSync(readFileSync(join(builtClient, 'index.html.br'))).toString()).toContain(
+    'Content-Security-Policy',
+  );
+  const worker = readFileSync(join(builtClient, 'sw.js'), 'utf8');
+  expect(worker).toContain('index.html');
+  expect(worker).not.toMatch(/\.(?:br|gz)["']/);
+});
+
+test('a start takes the compressed copies, keeps the hashed files a year and asks again for the page', async ({
+  page,
+}) => {
+  const answers = new Map<string, Record<string, string>>();
+  page.on('response', (response) => {
+    void response.allHeaders().then((headers) => answers.set(new URL(response.url()).pathname, headers));
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  const pageAnswer = answers.get('/');
+  expect(pageAnswer?.['cache-control']).toBe('no-cache');
+  expect(pageAnswer?.['content-encoding']).toMatch(/^(?:br|gzip)$/);
+  const scripts = [...answers].filter(([path]) => path.startsWith('/assets/') && path.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(1);
+  for (const [path, headers] of scripts) {
+    expect({ path, ...headers }).toMatchObject({
+      path,
+      'cache-control': 'public, max-age=31536000, immutable',
+      'content-encoding': expect.stringMatching(/^(?:br|gzip)$/) as unknown,
+      vary: 'accept-encoding',
+    });
+  }
+  const api = [...answers].filter(([path]) => path.startsWith('/api/'));
+  expect(api.length).toBeGreaterThan(0);
+  for (const [path, headers] of api) {
+    expect({ path, cache: headers['cache-control'], encoding: headers['content-encoding'] }).toEqual({
+      path,
+      cache: 'no-store',
+      encoding: undefined,
+    });
+  }
+});
+
+const loginPicture = /\/assets\/auth-bg-[^/]+\.png$/;
+
+test("the login's picture is asked for by the page itself when no session is stored", async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (loginPicture.test(new URL(request.url()).pathname)) asked.push(request.url());
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const initiators = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/assets/auth-bg-'))
+      .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+  );
+  // Once, by the page's preload, which the login's image then takes.
+  expect(initiators).toEqual(['link']);
+  expect(asked).toHaveLength(1);
+});
+
+test("a parent with a stored session never fetches the login's picture", async ({ page, request }) => {
+  await resetServer(request);
+  await seedSession(page, await signInThroughApi(request));
+  const asked: string[] = [];
+  page.on('request', (answer) => {
+    if (loginPicture.test(new URL(answer.url()).pathname)) asked.push(answer.url());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'مشاهده' }).first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(asked).toEqual([]);
+});
+
+test('nothing on the splash or the login moves while the app starts and their pictures arrive', async ({
+  page,
+}) => {
+  // The pictures and the client's state are held back, then let through one after the other.
+  let releasePictures = () => {};
+  const picturesHeld = new Promise<void>((resolve) => (releasePictures = resolve));
+  let releaseState = () => {};
+  const stateHeld = new Promise<void>((resolve) => (releaseState = resolve));
+  await page.route(/\.(?:png|svg)$/, async (route) => {
+    await picturesHeld;
+    await route.continue();
+  });
+  await page.route('**/api/v3/parent/main/check-state', async (route) => {
+    await stateHeld;
+    await route.continue();
+  });
+  const boxes = (selector: string) =>
+    page.locator(selector).evaluateAll((elements) =>
+      // Layout boxes: the spinner's turning is no move.
+      elements.map((element) =>
+        element instanceof HTMLElement
+          ? [element.offsetLeft, element.offsetTop, element.offsetWidth, element.offsetHeight]
+          : [],
+      ),
+    );
+  const picturesDrawn = () =>
+    page.waitForFunction(() =>
+      [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+    );
+
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('.boot-splash img')).toHaveCount(2);
+  const splashBefore = await boxes('.boot-splash img, .boot-splash__spinner');
+  releasePictures();
+  await picturesDrawn();
+  expect(await boxes('.boot-splash img, .boot-splash__spinner')).toEqual(splashBefore);
+
+  await page.unroute(/\.(?:png|svg)$/);
+  let releaseLoginPictures = () => {};
+  const loginPicturesHeld = new Promise<void>((resolve) => (releaseLoginPictures = resolve));
+  await page.route(/\.(?:png|svg)$/, async (route) => {
+    await loginPicturesHeld;
+    await route.continue();
+  });
+  releaseState();
+  const login = '[data-route="/login"]';
+  await expect(page.getByRole('textbox', { name: 'کد ملی' })).toBeVisible();
+  const loginBefore = await boxes(`${login} img, ${login} input, ${login} button`);
+  releaseLoginPictures();
+  await picturesDrawn();
+  expect(await boxes(`${login} img, ${login} input, ${login} button`)).toEqual(loginBefore);
+});
