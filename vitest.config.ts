@@ -17,6 +17,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testing/setupTests.ts'],
+          // Component styles are applied in the document, as the app's were when inserted at run time.
+          css: { include: [/\.css$/] },
         },
       },
       {

@@ -36,6 +36,12 @@ function rippleGeometry(host: HTMLElement, centred: boolean, clientX?: number, c
  */
 export function usePressRipple<Host extends HTMLElement>({ centred = false }: { centred?: boolean } = {}) {
   const [ripples, setRipples] = useState<readonly Ripple[]>([]);
+  // The ripples as last set, so that a release decides at once which one it lets go.
+  const current = useRef<readonly Ripple[]>([]);
+  const update = useCallback((change: (ripples: readonly Ripple[]) => readonly Ripple[]) => {
+    current.current = change(current.current);
+    setRipples(current.current);
+  }, []);
   const nextKey = useRef(0);
   const pendingTouch = useRef<{ timer: ReturnType<typeof setTimeout>; show: () => void } | undefined>(
     undefined,
@@ -62,20 +68,18 @@ export function usePressRipple<Host extends HTMLElement>({ centred = false }: { 
     (host: HTMLElement, pulsating: boolean, clientX?: number, clientY?: number) => {
       const geometry = rippleGeometry(host, centred || pulsating, clientX, clientY);
       const key = nextKey.current++;
-      setRipples((current) => [...current, { key, ...geometry, pulsating, leaving: false }]);
+      update((all) => [...all, { key, ...geometry, pulsating, leaving: false }]);
     },
-    [centred],
+    [centred, update],
   );
 
   /** Lets the oldest press still held go; it is removed once it has faded. */
   const stop = useCallback(() => {
-    setRipples((current) => {
-      const held = current.find((ripple) => !ripple.leaving && !ripple.pulsating);
-      if (held === undefined) return current;
-      later(rippleMs, () => setRipples((now) => now.filter((ripple) => ripple.key !== held.key)));
-      return current.map((ripple) => (ripple === held ? { ...ripple, leaving: true } : ripple));
-    });
-  }, [later]);
+    const held = current.current.find((ripple) => !ripple.leaving && !ripple.pulsating);
+    if (held === undefined) return;
+    update((all) => all.map((ripple) => (ripple === held ? { ...ripple, leaving: true } : ripple)));
+    later(rippleMs, () => update((all) => all.filter((ripple) => ripple.key !== held.key)));
+  }, [later, update]);
 
   const release = useCallback(() => {
     const pending = pendingTouch.current;
@@ -112,12 +116,10 @@ export function usePressRipple<Host extends HTMLElement>({ centred = false }: { 
       if (event.target.matches(':focus-visible')) start(event.currentTarget, true);
     },
     onBlur: () => {
-      setRipples((current) =>
-        current.map((ripple) => (ripple.pulsating ? { ...ripple, leaving: true } : ripple)),
-      );
-      later(rippleMs, () =>
-        setRipples((now) => now.filter((ripple) => !ripple.pulsating || !ripple.leaving)),
-      );
+      const rings = new Set(current.current.filter((ripple) => ripple.pulsating).map((ripple) => ripple.key));
+      if (rings.size === 0) return;
+      update((all) => all.map((ripple) => (rings.has(ripple.key) ? { ...ripple, leaving: true } : ripple)));
+      later(rippleMs, () => update((all) => all.filter((ripple) => !rings.has(ripple.key))));
     },
   };
 
@@ -140,5 +142,5 @@ export function usePressRipple<Host extends HTMLElement>({ centred = false }: { 
     </span>
   );
 
-  return { handlers, layer, focusVisible: ripples.some((ripple) => ripple.pulsating && !ripple.leaving) };
+  return { handlers, layer };
 }
