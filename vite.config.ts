@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
+import { stylesheetAfterSplash } from './scripts/stylesheetAfterSplash';
 
 const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -52,6 +53,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       contentSecurityPolicy(env),
+      stylesheetAfterSplash(),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(packageVersion),

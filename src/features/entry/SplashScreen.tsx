@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import logoTextSource from '../../assets/images/varnik-logo-text.svg?raw';
 import logoSource from '../../assets/images/varnik-logo.svg?raw';
 
@@ -18,11 +19,28 @@ const [, , viewWidth = 1, viewHeight = 0] = logoText.viewBox.split(' ').map(Numb
 const logoTextHeight = Math.round(((logoTextWidth * viewHeight) / viewWidth) * 100) / 100;
 
 /**
+ * The faces the first screen after the splash draws with, light and bold, for Persian letters and for the
+ * spaces and digits among them. Only one is preloaded by the page, so that nothing holds back its first
+ * paint; the others are asked for as soon as the app has drawn its splash, well before the answer that
+ * chooses the screen comes back.
+ */
+const firstScreenFaces = ['300 16px MainFont', '700 16px MainFont'];
+const persianAndLatinSample = 'ورنیک 0';
+
+function requestFirstScreenFaces(): void {
+  // A test document has no font loading.
+  if (!('fonts' in document)) return;
+  for (const face of firstScreenFaces)
+    document.fonts.load(face, persianAndLatinSample).catch(() => undefined);
+}
+
+/**
  * The brand splash shown while the client's state is checked. It is the page's own splash (its styles
  * are in index.html, its logos drawn inline there, so its first paint waits for no file), and it takes
  * the place of the one drawn before any script without a change, costing the start no style work.
  */
 export function SplashScreen() {
+  useEffect(requestFirstScreenFaces, []);
   return (
     <div className="boot-splash">
       <svg
