@@ -8,8 +8,12 @@ export function moveStylesheetsAfterSplash(html: string): string {
   const [head = '', ...rest] = html.split('</head>');
   const links = head.match(headStylesheet) ?? [];
   if (links.length === 0 || rest.length !== 1) return html;
-  const moved = links.map((link) => `  ${link.trim()}\n`).join('');
-  return `${head.replace(headStylesheet, '')}</head>${(rest[0] ?? '').replace('</body>', `${moved}</body>`)}`;
+  const moved = links.map((link) => `\n    ${link.trim()}`).join('');
+  const body = (rest[0] ?? '').replace(
+    /\n?([ \t]*)<\/body>/,
+    (_closing, indent: string) => `${moved}\n${indent}</body>`,
+  );
+  return `${head.replace(headStylesheet, '')}</head>${body}`;
 }
 
 /**
