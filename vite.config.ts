@@ -6,6 +6,7 @@ import { compressedCopies } from './scripts/compressedCopies';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 import { esbuildTargets, matrixQueries } from './scripts/supportMatrix';
 import { loginPicturePreload } from './scripts/loginPicturePreload';
+import { stylesheetAfterSplash } from './scripts/stylesheetAfterSplash';
 
 const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -63,6 +64,7 @@ export default defineConfig(({ mode }) => {
       }),
       loginPicturePreload(),
       contentSecurityPolicy(env),
+      stylesheetAfterSplash(),
       // Last: the copies are made of the finished files, the page's policy and the service worker included.
       compressedCopies(),
     ],

@@ -17,8 +17,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testing/setupTests.ts'],
-          // The components' own stylesheets are applied, so that a test can read what they give an element.
-          css: { include: [/\.module\.css$/] },
+          // Component styles are applied in the document, as the app's were when inserted at run time.
+          css: { include: [/\.css$/] },
         },
       },
       {

@@ -46,7 +46,8 @@ test('the splash shows the brand, both logos and a spinner while the client stat
   await page.goto('/');
   const splash = page.locator('[data-route="/SplashScreen"]');
   await expect(splash.getByRole('progressbar')).toBeVisible();
-  await expect(splash.locator('img')).toHaveCount(2);
+  // Both logos are drawn inline in the page.
+  await expect(splash.locator('.boot-splash > svg')).toHaveCount(2);
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   await page.screenshot({ path: 'test-results/screens/splash.png' });
   answer();

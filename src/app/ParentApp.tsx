@@ -1,6 +1,5 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { prefixer } from 'stylis';
@@ -14,6 +13,8 @@ import { NavigatorView } from '../frame/NavigatorView';
 import type { ControllerRegistry } from '../frame/registry';
 import { createAppTheme } from '../frame/theme';
 import { ToastHost } from '../frame/ToastHost';
+import '../frame/palette.css';
+import './baseline.css';
 
 // Styles are flipped for right to left, whatever the device's language, one declaration at a time.
 const rtlCache = createCache({ key: 'rtl', stylisPlugins: [flipDeclarations, prefixer] });
@@ -32,7 +33,6 @@ export function ParentApp({ registry, services, navigator, feedback }: ParentApp
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
-        <CssBaseline />
         <ToastHost center={feedback}>
           <FrameProvider value={frame}>
             <NavigatorView navigator={navigator} />

@@ -1,10 +1,10 @@
-import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
 import type { AppServices } from './appServices';
 import { RouteScope } from './frameContext';
 import { lazyComponent } from './lazyScreen';
 import type { Navigator } from './navigation';
+import styles from './NavigatorView.module.css';
 import type { OverlayEntryProps } from './OverlayEntries';
 
 const loadOverlayEntries = () => import('./OverlayEntries');
@@ -43,22 +43,16 @@ export const NavigatorView = observer(function NavigatorView({
         }
         const visible = entry === visiblePage;
         return (
-          <Box
+          <div
             key={entry.key}
             data-route={entry.routeName}
             aria-hidden={!visible}
-            sx={{
-              position: 'fixed',
-              inset: 0,
-              overflow: 'hidden',
-              bgcolor: '#FFFFFF',
-              visibility: visible ? 'visible' : 'hidden',
-            }}
+            className={visible ? styles.page : `${styles.page} ${styles.hidden}`}
           >
             <RouteScope owner={entry.key}>
               <Suspense fallback={null}>{entry.content()}</Suspense>
             </RouteScope>
-          </Box>
+          </div>
         );
       })}
     </>

@@ -1,5 +1,5 @@
-import InputBase from '@mui/material/InputBase';
-import { signInAmber } from '../../frame/palette';
+import styles from './CodeSheet.module.css';
+import { focusInputOfFrame } from './focusInputOfFrame';
 
 export interface CodeDigitBoxProps {
   readonly value: string;
@@ -12,20 +12,20 @@ export interface CodeDigitBoxProps {
 /** One box of the one-time code: a single centred character from the numeric keyboard. */
 export function CodeDigitBox({ value, onChange, inputRef, autoFocus, label }: CodeDigitBoxProps) {
   return (
-    <InputBase
-      value={value}
-      autoFocus={autoFocus}
-      inputRef={inputRef}
-      onChange={(event) => onChange(event.target.value)}
-      inputProps={{ maxLength: 1, inputMode: 'numeric', autoComplete: 'one-time-code', 'aria-label': label }}
-      sx={{
-        width: 56,
-        height: 56,
-        border: '1.5px solid #C8C8C8',
-        borderRadius: 2,
-        '&.Mui-focused': { borderColor: signInAmber },
-        '& input': { textAlign: 'center', padding: 0 },
-      }}
-    />
+    // A touch on the frame around the character reaches the box too.
+    <div className={styles.digitBox} onClick={focusInputOfFrame}>
+      <input
+        type="text"
+        className={styles.digitInput}
+        value={value}
+        autoFocus={autoFocus}
+        ref={inputRef}
+        onChange={(event) => onChange(event.target.value)}
+        maxLength={1}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        aria-label={label}
+      />
+    </div>
   );
 }

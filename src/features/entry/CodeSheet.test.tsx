@@ -67,6 +67,42 @@ describe('LoginScreen and CodeSheet', () => {
     expect(backend.requests).toEqual([]);
   });
 
+  it('names its box and field for assistive technology, reports the box ticked, and focuses a tapped frame', async () => {
+    const foreign = screen.getByRole<HTMLInputElement>('checkbox', { name: 'اتباع غیر ایرانی' });
+    expect(foreign.checked).toBe(false);
+    fireEvent.click(screen.getByText('اتباع غیر ایرانی'));
+    expect(foreign.checked).toBe(true);
+    expect(controller.isForeign).toBe(true);
+    fireEvent.click(foreign);
+    expect([foreign.checked, controller.isForeign]).toEqual([false, false]);
+
+    const field = screen.getByRole('textbox', { name: 'کد ملی' });
+    expect(field.getAttribute('inputmode')).toBe('numeric');
+    // The outline and the card beside the input belong to the field: a tap there puts the caret in it.
+    fireEvent.click(field.parentElement as HTMLElement);
+    expect(document.activeElement).toBe(field);
+
+    const sheet = await openSheet();
+    const [, second] = within(sheet).getAllByRole('textbox');
+    fireEvent.click(second?.parentElement as HTMLElement);
+    expect(document.activeElement).toBe(second);
+  });
+
+  it('marks the login button busy while its request runs, under the same name', async () => {
+    const release = backend.hold(endpoints.login);
+    fireEvent.change(screen.getByLabelText('کد ملی'), { target: { value: '0000000019' } });
+    const login = screen.getByRole('button', { name: 'ورود' });
+    expect(login.getAttribute('aria-busy')).toBe('false');
+    fireEvent.click(login);
+    await waitFor(() => expect(login.getAttribute('aria-busy')).toBe('true'));
+    expect(screen.getByRole('button', { name: 'ورود' })).toBe(login);
+    expect(login.querySelector('[data-spinner]')).not.toBeNull();
+    release();
+    await screen.findByRole('presentation');
+    expect(login.getAttribute('aria-busy')).toBe('false');
+    expect(login.textContent).toBe('ورود');
+  });
+
   it('opens with the first box focused, moves left to right and sends the digits in that order', async () => {
     const sheet = await openSheet();
     const boxes = within(sheet).getAllByRole('textbox');
@@ -102,7 +138,7 @@ describe('LoginScreen and CodeSheet', () => {
     const verify = within(sheet).getByRole('button', { name: codeSheetTexts.verifyLabel });
     fireEvent.click(verify);
     await waitFor(() => expect(verify.getAttribute('aria-busy')).toBe('true'));
-    expect(verify.querySelector('.MuiCircularProgress-root')).not.toBeNull();
+    expect(verify.querySelector('[data-spinner]')).not.toBeNull();
     expect(within(sheet).queryByText(codeSheetTexts.verifyLabel)).toBeNull();
     expect(within(sheet).getByRole('button', { name: codeSheetTexts.verifyLabel })).toBe(verify);
     release();

@@ -1,14 +1,11 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { useKeyboardInset } from '../../frame/keyboardInset';
-import { darkTextColor, mainFontFamily, materialBlue } from '../../frame/palette';
-import { CodeDigitBox } from './CodeDigitBox';
-import type { LoginController } from './LoginController';
-import { SignInButton } from './SignInButton';
 import { useOverlayTitleId } from '../../frame/frameContext';
+import { useKeyboardInset } from '../../frame/keyboardInset';
+import { CodeDigitBox } from './CodeDigitBox';
+import styles from './CodeSheet.module.css';
+import type { LoginController } from './LoginController';
+import { EntryButton, SignInButton } from './SignInButton';
 
 export const codeSheetTexts = {
   instruction: 'یک کد فعال سازی به موبایل شما ارسال شده است آن را در کادر زیر وارد نمایید',
@@ -23,12 +20,9 @@ const digitCount = 4;
 /** Only this part follows the countdown, so the boxes are not rebuilt every second. */
 const CountdownText = observer(function CountdownText({ controller }: { controller: LoginController }) {
   return (
-    <Typography
-      sx={{ fontFamily: mainFontFamily, fontSize: 13, color: darkTextColor, textAlign: 'center' }}
-      style={{ whiteSpace: 'pre-wrap' }}
-    >
+    <p className={styles.countdown}>
       {codeSheetTexts.countdownPrefix + controller.shownSeconds + codeSheetTexts.countdownSuffix}
-    </Typography>
+    </p>
   );
 });
 
@@ -44,21 +38,9 @@ const CodeSheetButtons = observer(function CodeSheetButtons({
       <SignInButton label={codeSheetTexts.verifyLabel} busy={controller.isBusy} onClick={onVerify} />
       <CountdownText controller={controller} />
       {controller.canResend && (
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          onClick={() => void controller.resendCode()}
-          sx={{
-            height: 44,
-            bgcolor: materialBlue,
-            color: '#FFFFFF',
-            fontFamily: mainFontFamily,
-            '&:hover': { bgcolor: materialBlue },
-          }}
-        >
+        <EntryButton look="resend" onClick={() => void controller.resendCode()}>
           {codeSheetTexts.resendLabel}
-        </Button>
+        </EntryButton>
       )}
     </>
   );
@@ -77,28 +59,16 @@ export function CodeSheet({ controller }: { controller: LoginController }) {
   };
 
   return (
-    <Box
-      sx={{
-        // Half the screen, but never taller than the room the keyboard leaves.
-        height: `min(50vh, calc(100vh - ${keyboardInset}px - 24px))`,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        gap: 2,
-        px: 3,
-        py: 2,
-        bgcolor: '#FFFFFF',
-      }}
+    <div
+      className={styles.sheet}
+      // Half the screen, but never taller than the room the keyboard leaves.
+      style={{ height: `min(50vh, calc(100vh - ${keyboardInset}px - 24px))` }}
     >
-      <Typography
-        id={titleId}
-        sx={{ fontFamily: mainFontFamily, fontSize: 14, color: darkTextColor, textAlign: 'center' }}
-      >
+      <p id={titleId} className={styles.instruction}>
         {codeSheetTexts.instruction}
-      </Typography>
+      </p>
       {/* The code reads left to right, whatever the direction of the page. */}
-      <Box dir="ltr" sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+      <div dir="ltr" className={styles.digits}>
         {digits.map((digit, index) => (
           <CodeDigitBox
             key={index}
@@ -111,11 +81,11 @@ export function CodeSheet({ controller }: { controller: LoginController }) {
             onChange={(value) => changeDigit(index, value)}
           />
         ))}
-      </Box>
+      </div>
       <CodeSheetButtons
         controller={controller}
         onVerify={() => void controller.verifyCode(digits.join(''))}
       />
-    </Box>
+    </div>
   );
 }

@@ -1,24 +1,14 @@
-import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
 import authBackground from '../../assets/images/auth-bg.png';
 import logoText from '../../assets/images/varnik-logo-text.svg';
 import logo from '../../assets/images/varnik-logo.svg';
 import { useController, useServices } from '../../frame/frameContext';
-import { Glyph } from '../../frame/glyphs';
-import {
-  brandColor,
-  darkTextColor,
-  mainFontFamily,
-  secondaryTextColor,
-  signInAmber,
-} from '../../frame/palette';
+import { usePressRipple } from '../../frame/pressRipple';
 import { CodeSheet } from './CodeSheet';
+import { focusInputOfFrame } from './focusInputOfFrame';
 import { LoginController } from './LoginController';
+import styles from './LoginScreen.module.css';
 import { SignInButton } from './SignInButton';
 
 export const loginTexts = {
@@ -28,6 +18,77 @@ export const loginTexts = {
   nationalCodeLabel: 'کد ملی',
   loginLabel: 'ورود',
 } as const;
+
+/** Material's check box outlines, empty and ticked, and the identity card of the national-code field. */
+const uncheckedBoxPath =
+  'M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z';
+const checkedBoxPath =
+  'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2zm-9 14l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
+const identityCardPath =
+  'M20 7h-5V4c0-1.1-.9-2-2-2h-2c-1.1 0-2 .9-2 2v3H4c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2M9 12c.83 0 1.5.67 1.5 1.5S9.83 15 9 15s-1.5-.67-1.5-1.5S8.17 12 9 12m3 6H6v-.75c0-1 2-1.5 3-1.5s3 .5 3 1.5zm1-9h-2V4h2zm5 7.5h-4V15h4zm0-3h-4V12h4z';
+
+function Icon({ path }: { path: string }) {
+  return (
+    <svg className={styles.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      <path d={path} />
+    </svg>
+  );
+}
+
+function ForeignCheckbox({ checked, onChange }: { checked: boolean; onChange: (checked: boolean) => void }) {
+  const { handlers, layer } = usePressRipple<HTMLSpanElement>({ centred: true });
+  return (
+    <label className={styles.checkboxLabel}>
+      <span className={checked ? `${styles.checkbox} ${styles.checked}` : styles.checkbox} {...handlers}>
+        <input
+          type="checkbox"
+          className={styles.checkboxInput}
+          checked={checked}
+          onChange={(event) => onChange(event.target.checked)}
+        />
+        <Icon path={checked ? checkedBoxPath : uncheckedBoxPath} />
+        {layer}
+      </span>
+      <p className={styles.checkboxText}>{loginTexts.foreignLabel}</p>
+    </label>
+  );
+}
+
+/** An outlined field whose label sits in the gap of its outline, as the identity card leads it. */
+function NationalCodeField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const id = useId();
+  return (
+    <div className={styles.field}>
+      <label className={styles.fieldLabel} htmlFor={id} id={`${id}-label`}>
+        {loginTexts.nationalCodeLabel}
+      </label>
+      <div className={styles.fieldBox} onClick={focusInputOfFrame}>
+        <div className={styles.adornment}>
+          {/* Holds the line's baseline, as Material's adornment does. */}
+          <span className="notranslate" aria-hidden="true">
+            {'\u200b'}
+          </span>
+          <Icon path={identityCardPath} />
+        </div>
+        <input
+          id={id}
+          type="text"
+          className={styles.fieldInput}
+          inputMode="numeric"
+          pattern="[0-9]*"
+          aria-invalid="false"
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        <fieldset aria-hidden="true" className={styles.outline}>
+          <legend className={styles.notch}>
+            <span>{loginTexts.nationalCodeLabel}</span>
+          </legend>
+        </fieldset>
+      </div>
+    </div>
+  );
+}
 
 /** Sign-in by national code; on success the one-time-code sheet opens above. */
 export const LoginScreen = observer(function LoginScreen() {
@@ -40,88 +101,34 @@ export const LoginScreen = observer(function LoginScreen() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <Box
-        sx={{
-          bgcolor: brandColor,
-          borderBottomLeftRadius: 48,
-          borderBottomRightRadius: 48,
-          pt: 5,
-          pb: 4,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 1.5,
-        }}
-      >
-        <Box component="img" src={logo} alt="" sx={{ width: 88, height: 88 }} />
-        <Box component="img" src={logoText} alt="ورنیک" sx={{ width: 120, aspectRatio: '238.23 / 104.43' }} />
-      </Box>
-      <Box sx={{ px: 3, pt: 3, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}>
-        <Typography
-          component="h1"
-          sx={{ fontFamily: mainFontFamily, fontSize: 18, fontWeight: 700, color: darkTextColor }}
-        >
-          {loginTexts.title}
-        </Typography>
-        <Typography sx={{ fontFamily: mainFontFamily, fontSize: 14, color: secondaryTextColor }}>
-          {loginTexts.subtitle}
-        </Typography>
-        <FormControlLabel
-          sx={{ mx: 0 }}
-          control={
-            <Checkbox
-              checked={controller.isForeign}
-              onChange={(event) => controller.setForeign(event.target.checked)}
-              sx={{ '&.Mui-checked': { color: brandColor } }}
-            />
-          }
-          label={
-            <Typography sx={{ fontFamily: mainFontFamily, fontSize: 14, color: darkTextColor }}>
-              {loginTexts.foreignLabel}
-            </Typography>
-          }
+    <div className={styles.screen}>
+      <div className={styles.header}>
+        <img className={styles.logo} src={logo} alt="" />
+        <img className={styles.logoText} src={logoText} alt="ورنیک" />
+      </div>
+      <div className={styles.form}>
+        <h1 className={styles.title}>{loginTexts.title}</h1>
+        <p className={styles.subtitle}>{loginTexts.subtitle}</p>
+        <ForeignCheckbox
+          checked={controller.isForeign}
+          onChange={(checked) => controller.setForeign(checked)}
         />
-        <TextField
-          label={loginTexts.nationalCodeLabel}
+        <NationalCodeField
           value={controller.nationalCodeInput}
-          onChange={(event) => controller.setNationalCodeInput(event.target.value)}
-          slotProps={{
-            htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Glyph code={0xe0c8} sx={{ color: secondaryTextColor }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{
-            '& .MuiOutlinedInput-root': { borderRadius: 3 },
-            '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: signInAmber },
-            '& .MuiInputLabel-root': { fontFamily: mainFontFamily },
-            '& .MuiInputLabel-root.Mui-focused': { color: signInAmber },
-          }}
+          onChange={(value) => controller.setNationalCodeInput(value)}
         />
-        <Box sx={{ mt: 1 }}>
+        <div className={styles.submit}>
           <SignInButton
             label={loginTexts.loginLabel}
             busy={controller.isBusy}
             onClick={() => void pressLogin()}
           />
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 3 }}>
+        </div>
+      </div>
+      <div className={styles.picture}>
         {/* Drawn at twice its size, so its natural size on screen is half its pixels. */}
-        <Box
-          component="img"
-          src={authBackground}
-          srcSet={`${authBackground} 2x`}
-          width={360}
-          height={220}
-          alt=""
-        />
-      </Box>
-    </Box>
+        <img src={authBackground} srcSet={`${authBackground} 2x`} width={360} height={220} alt="" />
+      </div>
+    </div>
   );
 });

@@ -1,6 +1,34 @@
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import { mainFontFamily, signInAmber } from '../../frame/palette';
+import type { ReactNode } from 'react';
+import { usePressRipple } from '../../frame/pressRipple';
+import styles from './EntryButton.module.css';
+
+/** A full-width button of the sign-in steps, with Material's touch ripple. */
+export function EntryButton({
+  look,
+  onClick,
+  children,
+  ...aria
+}: {
+  look: 'signIn' | 'resend';
+  onClick: () => void;
+  children: ReactNode;
+  'aria-label'?: string;
+  'aria-busy'?: boolean;
+}) {
+  const { handlers, layer } = usePressRipple<HTMLButtonElement>();
+  return (
+    <button
+      type="button"
+      className={`${styles.button} ${styles[look]}`}
+      onClick={onClick}
+      {...aria}
+      {...handlers}
+    >
+      {children}
+      {layer}
+    </button>
+  );
+}
 
 /** The amber full-width button of the sign-in steps; a small spinner replaces its label while busy. */
 export function SignInButton({
@@ -13,26 +41,17 @@ export function SignInButton({
   onClick: () => void;
 }) {
   return (
-    <Button
-      fullWidth
-      variant="contained"
-      disableElevation
-      onClick={onClick}
-      // The name stays while only the progress indicator is shown.
-      aria-label={label}
-      aria-busy={busy}
-      sx={{
-        height: 48,
-        borderRadius: 2,
-        bgcolor: signInAmber,
-        color: '#000000',
-        fontFamily: mainFontFamily,
-        fontSize: 15,
-        fontWeight: 700,
-        '&:hover': { bgcolor: signInAmber },
-      }}
-    >
-      {busy ? <CircularProgress size={22} thickness={4} sx={{ color: '#FFFFFF' }} aria-hidden /> : label}
-    </Button>
+    // The name stays while only the progress indicator is shown.
+    <EntryButton look="signIn" onClick={onClick} aria-label={label} aria-busy={busy}>
+      {busy ? (
+        <span className={styles.spinner} role="progressbar" data-spinner aria-hidden>
+          <svg className={styles.spinnerSvg} viewBox="22 22 44 44">
+            <circle className={styles.spinnerCircle} cx="44" cy="44" r="20" fill="none" strokeWidth="4" />
+          </svg>
+        </span>
+      ) : (
+        label
+      )}
+    </EntryButton>
   );
 }

@@ -1,18 +1,63 @@
-import logoText from '../../assets/images/varnik-logo-text.png';
-import logo from '../../assets/images/varnik-logo.png';
+import { useEffect } from 'react';
+import logoTextSource from '../../assets/images/varnik-logo-text.svg?raw';
+import logoSource from '../../assets/images/varnik-logo.svg?raw';
 
 const brandName = 'ورنیک';
 
+/** The drawing inside a logo file and the box it is drawn in. */
+function drawingOf(source: string): { viewBox: string; content: string } {
+  const match = /<svg[^>]*\sviewBox="([^"]+)"[^>]*>([\s\S]*)<\/svg>/.exec(source);
+  if (match === null) throw new Error('a logo file without a drawing');
+  return { viewBox: match[1] ?? '', content: (match[2] ?? '').replace(/>\s+</g, '><').trim() };
+}
+
+const logo = drawingOf(logoSource);
+const logoText = drawingOf(logoTextSource);
+/** The word mark's width on the splash, and the height that keeps its proportions. */
+const logoTextWidth = 160;
+const [, , viewWidth = 1, viewHeight = 0] = logoText.viewBox.split(' ').map(Number);
+const logoTextHeight = Math.round(((logoTextWidth * viewHeight) / viewWidth) * 100) / 100;
+
+/**
+ * The faces the first screen after the splash draws with, light and bold, for Persian letters and for the
+ * spaces and digits among them. Only one is preloaded by the page, so that nothing holds back its first
+ * paint; the others are asked for as soon as the app has drawn its splash, well before the answer that
+ * chooses the screen comes back.
+ */
+const firstScreenFaces = ['300 16px MainFont', '700 16px MainFont'];
+const persianAndLatinSample = 'ورنیک 0';
+
+function requestFirstScreenFaces(): void {
+  // A test document has no font loading.
+  if (!('fonts' in document)) return;
+  for (const face of firstScreenFaces)
+    document.fonts.load(face, persianAndLatinSample).catch(() => undefined);
+}
+
 /**
  * The brand splash shown while the client's state is checked. It is the page's own splash (its styles
- * are in index.html), so it takes the place of the one drawn before any script without a change, and
- * costs the start no style work.
+ * are in index.html, its logos drawn inline there, so its first paint waits for no file), and it takes
+ * the place of the one drawn before any script without a change, costing the start no style work.
  */
 export function SplashScreen() {
+  useEffect(requestFirstScreenFaces, []);
   return (
     <div className="boot-splash">
-      <img src={logo} alt="" width="128" height="128" />
-      <img src={logoText} alt={brandName} width="160" height="70" />
+      <svg
+        width="128"
+        height="128"
+        viewBox={logo.viewBox}
+        aria-hidden="true"
+        dangerouslySetInnerHTML={{ __html: logo.content }}
+      />
+      <svg
+        width={logoTextWidth}
+        height={logoTextHeight}
+        viewBox={logoText.viewBox}
+        role="img"
+        aria-label={brandName}
+        dangerouslySetInnerHTML={{ __html: logoText.content }}
+      />
       <div className="boot-splash__spinner" role="progressbar" aria-label={brandName} />
     </div>
   );
