@@ -37,7 +37,7 @@ describe('RippleButton', () => {
     vi.spyOn(button, 'getBoundingClientRect').mockReturnValue(new DOMRect(10, 20, 100, 40));
     Object.defineProperties(button, { clientWidth: { value: 100 }, clientHeight: { value: 40 } });
 
-    fireEvent.mouseDown(button, { clientX: 30, clientY: 30 });
+    fireEvent.pointerDown(button, { button: 0, pointerType: 'mouse', clientX: 30, clientY: 30 });
     // From (20, 10) inside the button, large enough to cover its farthest corner.
     const size = Math.sqrt(162 ** 2 + 62 ** 2);
     expect(ripples(button)).toEqual([
@@ -47,7 +47,7 @@ describe('RippleButton', () => {
       },
     ]);
 
-    fireEvent.mouseUp(button);
+    fireEvent.pointerUp(button);
     expect(ripples(button).map((ripple) => ripple.leaving)).toEqual([true]);
     act(() => vi.advanceTimersByTime(549));
     expect(ripples(button)).toHaveLength(1);
@@ -59,15 +59,15 @@ describe('RippleButton', () => {
     render(<RippleButton>گزارشات</RippleButton>);
     const button = screen.getByRole('button', { name: 'گزارشات' });
 
-    fireEvent.touchStart(button, { touches: [{ clientX: 5, clientY: 5 }] });
-    fireEvent.touchMove(button, { touches: [{ clientX: 5, clientY: 60 }] });
+    const touch = { button: 0, pointerType: 'touch', clientX: 5, clientY: 5 };
+    fireEvent.pointerDown(button, touch);
+    // The browser takes the touch over for a scroll.
+    fireEvent.pointerCancel(button);
     act(() => vi.advanceTimersByTime(200));
     expect(ripples(button)).toEqual([]);
 
-    fireEvent.touchStart(button, { touches: [{ clientX: 5, clientY: 5 }] });
-    fireEvent.touchEnd(button);
-    // The emulated mouse press that follows a touch adds no second ripple.
-    fireEvent.mouseDown(button, { clientX: 5, clientY: 5 });
+    fireEvent.pointerDown(button, touch);
+    fireEvent.pointerUp(button);
     expect(ripples(button)).toHaveLength(1);
     act(() => vi.advanceTimersByTime(0));
     expect(ripples(button).map((ripple) => ripple.leaving)).toEqual([true]);
@@ -76,9 +76,9 @@ describe('RippleButton', () => {
   it('leaves no timer behind when it goes while a ripple fades', () => {
     const { unmount } = render(<RippleButton>مشاهده</RippleButton>);
     const button = screen.getByRole('button', { name: 'مشاهده' });
-    fireEvent.mouseDown(button);
-    fireEvent.mouseUp(button);
-    fireEvent.touchStart(button, { touches: [{ clientX: 5, clientY: 5 }] });
+    fireEvent.pointerDown(button, { button: 0, pointerType: 'mouse' });
+    fireEvent.pointerUp(button);
+    fireEvent.pointerDown(button, { button: 0, pointerType: 'touch', clientX: 5, clientY: 5 });
     expect(vi.getTimerCount()).toBe(2);
 
     unmount();

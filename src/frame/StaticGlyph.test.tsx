@@ -19,6 +19,7 @@ describe('StaticGlyph', () => {
     ['the profile tab', 0xe491],
     ['the card menu', 0xe3dc],
     ['the bell', 0xe44f],
+    ['the national-code field', 0xe0c8],
   ])('draws the glyph of %s as the icon component does', (_glyph, code) => {
     const icon = render(<Glyph code={code} />).container.querySelector('svg');
     const copy = render(<StaticGlyph code={code} />).container.querySelector('svg');

@@ -8,7 +8,7 @@ interface StaticGlyphEntry {
   readonly mirrored: boolean;
 }
 
-// The glyphs of the tab frame and the services list, drawn without the icon component and its run-time styles.
+// The glyphs of the sign-in, the tab frame and the services list, drawn without the icon component and its run-time styles.
 const staticGlyphs = {
   0xf053c: {
     path: 'M15.31 18.9c-.96 1-2.06 2.03-3.31 3.1-5.33-4.55-8-8.48-8-11.8C4 5.22 7.8 2 12 2c4 0 7.64 2.92 7.97 7.5h3.53L19 14l-4.5-4.5h3.47C17.65 6.24 15.13 4 12 4c-3.35 0-6 2.57-6 6.2 0 2.34 1.95 5.44 6 9.14q.96-.885 1.77-1.71c-.17-.34-.27-.72-.27-1.12 0-1.38 1.12-2.5 2.5-2.5s2.5 1.12 2.5 2.5S17.38 19 16 19c-.24 0-.47-.03-.69-.1',
@@ -23,6 +23,10 @@ const staticGlyphs = {
     mirrored: false,
   },
   0xe3dc: { path: 'M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z', mirrored: false },
+  0xe0c8: {
+    path: 'M20 7h-5V4c0-1.1-.9-2-2-2h-2c-1.1 0-2 .9-2 2v3H4c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2M9 12c.83 0 1.5.67 1.5 1.5S9.83 15 9 15s-1.5-.67-1.5-1.5S8.17 12 9 12m3 6H6v-.75c0-1 2-1.5 3-1.5s3 .5 3 1.5zm1-9h-2V4h2zm5 7.5h-4V15h4zm0-3h-4V12h4z',
+    mirrored: false,
+  },
   0xe44f: {
     path: 'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2m6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1z',
     mirrored: false,
@@ -37,19 +41,28 @@ export interface StaticGlyphProps {
   readonly className?: string;
 }
 
-/** A glyph of the map in glyphs.tsx drawn as the same icon, styled by a stylesheet written at build time. */
-export function StaticGlyph({ code, className }: StaticGlyphProps) {
-  const { path, mirrored } = staticGlyphs[code];
+/** An icon outline of Material's 24-unit box, drawn with the icon component's look. */
+export function StaticIcon({
+  path,
+  mirrored = false,
+  className,
+  glyph,
+}: {
+  readonly path: string;
+  readonly mirrored?: boolean;
+  readonly className?: string;
+  readonly glyph?: string;
+}) {
   const classes = [styles.glyph, mirrored ? styles.mirrored : undefined, className].filter(Boolean).join(' ');
   return (
-    <svg
-      className={classes}
-      focusable="false"
-      aria-hidden="true"
-      viewBox="0 0 24 24"
-      data-glyph={code.toString(16)}
-    >
+    <svg className={classes} focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-glyph={glyph}>
       <path d={path} />
     </svg>
   );
+}
+
+/** A glyph of the map in glyphs.tsx drawn as the same icon, styled by a stylesheet written at build time. */
+export function StaticGlyph({ code, className }: StaticGlyphProps) {
+  const { path, mirrored } = staticGlyphs[code];
+  return <StaticIcon path={path} mirrored={mirrored} className={className} glyph={code.toString(16)} />;
 }

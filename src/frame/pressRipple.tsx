@@ -111,7 +111,12 @@ export function usePressRipple<Host extends HTMLElement>({ centred = false }: { 
     },
     onPointerUp: release,
     onPointerLeave: release,
-    onPointerCancel: release,
+    // The browser took the touch over for a scroll: a ripple still waiting is never shown.
+    onPointerCancel: () => {
+      clearTimeout(pendingTouch.current?.timer);
+      pendingTouch.current = undefined;
+      stop();
+    },
     onFocus: (event: FocusEvent<Host>) => {
       if (event.target.matches(':focus-visible')) start(event.currentTarget, true);
     },
@@ -123,24 +128,26 @@ export function usePressRipple<Host extends HTMLElement>({ centred = false }: { 
     },
   };
 
-  const layer = (
-    <span className={styles.layer}>
-      {ripples.map((ripple) => (
-        <span
-          key={ripple.key}
-          className={ripple.pulsating ? `${styles.ripple} ${styles.pulsating}` : styles.ripple}
-          style={{
-            width: ripple.size,
-            height: ripple.size,
-            top: -(ripple.size / 2) + ripple.y,
-            left: -(ripple.size / 2) + ripple.x,
-          }}
-        >
-          <span className={ripple.leaving ? `${styles.ink} ${styles.leaving}` : styles.ink} />
-        </span>
-      ))}
-    </span>
-  );
+  // The layer joins the control with its first ripple and leaves with its last.
+  const layer =
+    ripples.length === 0 ? null : (
+      <span className={styles.layer}>
+        {ripples.map((ripple) => (
+          <span
+            key={ripple.key}
+            className={ripple.pulsating ? `${styles.ripple} ${styles.pulsating}` : styles.ripple}
+            style={{
+              width: ripple.size,
+              height: ripple.size,
+              top: -(ripple.size / 2) + ripple.y,
+              left: -(ripple.size / 2) + ripple.x,
+            }}
+          >
+            <span className={ripple.leaving ? `${styles.ink} ${styles.leaving}` : styles.ink} />
+          </span>
+        ))}
+      </span>
+    );
 
   return { handlers, layer };
 }

@@ -5,6 +5,7 @@ import logoText from '../../assets/images/varnik-logo-text.svg';
 import logo from '../../assets/images/varnik-logo.svg';
 import { useController, useServices } from '../../frame/frameContext';
 import { usePressRipple } from '../../frame/pressRipple';
+import { StaticGlyph, StaticIcon } from '../../frame/StaticGlyph';
 import { CodeSheet } from './CodeSheet';
 import { focusInputOfFrame } from './focusInputOfFrame';
 import { LoginController } from './LoginController';
@@ -19,22 +20,11 @@ export const loginTexts = {
   loginLabel: 'ورود',
 } as const;
 
-/** Material's check box outlines, empty and ticked, and the identity card of the national-code field. */
+/** Material's check box outlines, empty and ticked. */
 const uncheckedBoxPath =
   'M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z';
 const checkedBoxPath =
   'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2zm-9 14l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
-const identityCardPath =
-  'M20 7h-5V4c0-1.1-.9-2-2-2h-2c-1.1 0-2 .9-2 2v3H4c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2M9 12c.83 0 1.5.67 1.5 1.5S9.83 15 9 15s-1.5-.67-1.5-1.5S8.17 12 9 12m3 6H6v-.75c0-1 2-1.5 3-1.5s3 .5 3 1.5zm1-9h-2V4h2zm5 7.5h-4V15h4zm0-3h-4V12h4z';
-
-function Icon({ path }: { path: string }) {
-  return (
-    <svg className={styles.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-      <path d={path} />
-    </svg>
-  );
-}
-
 function ForeignCheckbox({ checked, onChange }: { checked: boolean; onChange: (checked: boolean) => void }) {
   const { handlers, layer } = usePressRipple<HTMLSpanElement>({ centred: true });
   return (
@@ -46,7 +36,7 @@ function ForeignCheckbox({ checked, onChange }: { checked: boolean; onChange: (c
           checked={checked}
           onChange={(event) => onChange(event.target.checked)}
         />
-        <Icon path={checked ? checkedBoxPath : uncheckedBoxPath} />
+        <StaticIcon path={checked ? checkedBoxPath : uncheckedBoxPath} />
         {layer}
       </span>
       <p className={styles.checkboxText}>{loginTexts.foreignLabel}</p>
@@ -68,7 +58,7 @@ function NationalCodeField({ value, onChange }: { value: string; onChange: (valu
           <span className="notranslate" aria-hidden="true">
             {'\u200b'}
           </span>
-          <Icon path={identityCardPath} />
+          <StaticGlyph code={0xe0c8} className={styles.adornmentGlyph} />
         </div>
         <input
           id={id}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { usePressRipple } from '../../frame/pressRipple';
+import { RippleButton } from '../../frame/RippleButton';
 import styles from './EntryButton.module.css';
 
 /** A full-width button of the sign-in steps, with Material's touch ripple. */
@@ -15,18 +15,10 @@ export function EntryButton({
   'aria-label'?: string;
   'aria-busy'?: boolean;
 }) {
-  const { handlers, layer } = usePressRipple<HTMLButtonElement>();
   return (
-    <button
-      type="button"
-      className={`${styles.button} ${styles[look]}`}
-      onClick={onClick}
-      {...aria}
-      {...handlers}
-    >
+    <RippleButton className={`${styles.button} ${styles[look]}`} onClick={onClick} {...aria}>
       {children}
-      {layer}
-    </button>
+    </RippleButton>
   );
 }
 
