@@ -189,7 +189,12 @@ async function measureRound(browser: Browser, order: readonly Served[], samples:
   }
   for (const build of order) {
     const figures = of(build);
-    figures.map.push(await mapDrawn(browser, `${build.address}/`, build.session));
+    // A build whose map is never drawn shows that figure as failed; the others still count.
+    const drawn = await mapDrawn(browser, `${build.address}/`, build.session).catch((error: unknown) => {
+      console.log(`${build.name}: the map was not drawn (${String(error).split('\n')[0]})`);
+      return NaN;
+    });
+    figures.map.push(drawn);
     figures.mapBare.push(await mapDrawn(browser, `${build.address}${build.bare.map}`, build.session));
   }
 }
@@ -211,8 +216,11 @@ async function profileSignedInStart(browser: Browser, build: Served): Promise<Pr
   }
 }
 
+/** The median, or NaN when a round failed. */
+const middle = (values: number[]) => (values.some(Number.isNaN) ? NaN : median(values));
+const shown = (value: number, digits: number) => (Number.isNaN(value) ? 'failed' : value.toFixed(digits));
 const ratios = (app: number[], bare: number[]) =>
-  median(app.map((value, index) => value / (bare[index] ?? NaN)));
+  middle(app.map((value, index) => value / (bare[index] ?? NaN)));
 
 interface Figure {
   readonly label: string;
@@ -224,22 +232,22 @@ const figures: Figure[] = [
   {
     label: 'cold start signed out: national-code field takes a key',
     aim: 'aim ≤ 3',
-    value: (s) => ratios(s.signedOut, s.signedOutBare).toFixed(2),
+    value: (s) => shown(ratios(s.signedOut, s.signedOutBare), 2),
   },
   {
     label: 'cold start signed in: service cards shown',
     aim: 'aim ≤ 3',
-    value: (s) => ratios(s.signedIn, s.signedInBare).toFixed(2),
+    value: (s) => shown(ratios(s.signedIn, s.signedInBare), 2),
   },
   {
     label: '"مشاهده" to the map drawn with tiles and markers',
     aim: 'aim ≤ 1.2',
-    value: (s) => ratios(s.map, s.mapBare).toFixed(2),
+    value: (s) => shown(ratios(s.map, s.mapBare), 2),
   },
   {
     label: 'first contentful paint (the boot splash)',
     aim: 'aim ≤ 1.2',
-    value: (s) => ratios(s.firstPaint, s.firstPaintBare).toFixed(2),
+    value: (s) => shown(ratios(s.firstPaint, s.firstPaintBare), 2),
   },
   {
     label: 'longest main-thread task before the cards (4×)',
@@ -254,12 +262,12 @@ const figures: Figure[] = [
   {
     label: '  app: signed out / signed in / map, median ms',
     aim: '',
-    value: (s) => [s.signedOut, s.signedIn, s.map].map((v) => median(v).toFixed(0)).join(' / '),
+    value: (s) => [s.signedOut, s.signedIn, s.map].map((v) => shown(middle(v), 0)).join(' / '),
   },
   {
     label: '  bare: signed out / signed in / map, median ms',
     aim: '',
-    value: (s) => [s.signedOutBare, s.signedInBare, s.mapBare].map((v) => median(v).toFixed(0)).join(' / '),
+    value: (s) => [s.signedOutBare, s.signedInBare, s.mapBare].map((v) => shown(middle(v), 0)).join(' / '),
   },
 ];
 
@@ -270,13 +278,13 @@ function printProfiles(before: PackageTimes, after: PackageTimes): void {
     const ms = times.get(group) ?? 0;
     return `${ms.toFixed(0)} ms ${((ms / total(times)) * 100).toFixed(0).padStart(3)} %`;
   };
-  console.log(`${'self time by package'.padEnd(44)} ${'before'.padStart(14)} ${'after'.padStart(14)}`);
+  console.log(`${'self time by package'.padEnd(52)} ${'before'.padStart(14)} ${'after'.padStart(14)}`);
   for (const group of groups.sort((a, b) => (after.get(b) ?? 0) - (after.get(a) ?? 0)))
     console.log(
-      `  ${group.padEnd(42)} ${cell(before, group).padStart(14)} ${cell(after, group).padStart(14)}`,
+      `  ${group.padEnd(50)} ${cell(before, group).padStart(14)} ${cell(after, group).padStart(14)}`,
     );
   console.log(
-    `  ${'total'.padEnd(42)} ${`${total(before).toFixed(0)} ms`.padStart(14)} ${`${total(after).toFixed(0)} ms`.padStart(14)}`,
+    `  ${'total'.padEnd(50)} ${`${total(before).toFixed(0)} ms`.padStart(14)} ${`${total(after).toFixed(0)} ms`.padStart(14)}`,
   );
 }
 
