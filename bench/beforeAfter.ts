@@ -20,7 +20,7 @@ import {
   type BarePages,
   type Session,
 } from './parentWaits';
-import { summariseProfile, type PackageTimes, type Profile } from './profileByPackage';
+import { namedGroups, summariseProfile, type PackageTimes, type Profile } from './profileByPackage';
 import { signIn } from './serviceRun';
 
 /** Main before the work on the first screens' start; `--before=REF` or BENCH_BEFORE_REF overrides it. */
@@ -272,7 +272,7 @@ const figures: Figure[] = [
 ];
 
 function printProfiles(before: PackageTimes, after: PackageTimes): void {
-  const groups = [...new Set([...before.keys(), ...after.keys()])];
+  const groups = [...new Set([...namedGroups, ...before.keys(), ...after.keys()])];
   const total = (times: PackageTimes) => [...times.values()].reduce((sum, ms) => sum + ms, 0);
   const cell = (times: PackageTimes, group: string) => {
     const ms = times.get(group) ?? 0;

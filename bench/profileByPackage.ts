@@ -45,6 +45,9 @@ const packageGroups: [RegExp, string][] = [
   ],
 ];
 
+/** The packages' groups and the app's, named even when a profile has no time in them. */
+export const namedGroups: readonly string[] = [...packageGroups.map(([, group]) => group), appGroup];
+
 /** The group of one original source path, as the source map names it. */
 export function groupOfSource(source: string): string {
   for (const [pattern, group] of packageGroups) if (pattern.test(source)) return group;
