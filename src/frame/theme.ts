@@ -9,7 +9,7 @@ let appTheme: Theme | undefined;
 
 /**
  * Material baseline with the standard blue as primary, right to left, and the seven text roles. Built
- * once: it never changes, and building it is a part of the start worth a task of its own.
+ * once: it never changes, and building it is start-up work worth a task of its own.
  */
 export function createAppTheme(): Theme {
   return (appTheme ??= createTheme({
