@@ -106,6 +106,11 @@ const waitMarksScript = `(() => {
       if (new URL(entry.name).pathname.startsWith('/tiles/')) markAfterFrame('tiles', true);
     }
   }).observe({ type: 'resource' });
+  const longTasks = [];
+  window.benchLongTasks = longTasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask' });
 })();`;
 
 export async function mark(page: Page, name: string): Promise<number> {
@@ -131,17 +136,17 @@ function startJavaScriptKb(): number {
   return [...new Set(scripts)].reduce((total, file) => total + gzipKilobytes(join(benchClientDir, file)), 0);
 }
 
-function assets(ending: string): string[] {
-  return readdirSync(join(benchClientDir, 'assets')).filter((name) => name.endsWith(ending));
+function assets(ending: string, clientDir: string): string[] {
+  return readdirSync(join(clientDir, 'assets')).filter((name) => name.endsWith(ending));
 }
 
 /** A page with the app's fonts and colours around `body`, as the reference for one wait. */
-function barePage(name: string, body: string, head = ''): string {
-  const faces = assets('.woff2')
+function barePage(name: string, body: string, head: string, clientDir: string): string {
+  const faces = assets('.woff2', clientDir)
     .map((file) => `@font-face{font-family:MainFont;src:url(/assets/${file}) format("woff2");}`)
     .join('');
   writeFileSync(
-    join(benchClientDir, name),
+    join(clientDir, name),
     `<!doctype html><html dir="rtl" lang="fa"><head><meta charset="utf-8">` +
       `<meta name="viewport" content="width=device-width, initial-scale=1"><style>${faces}` +
       `html,body{margin:0;height:100%;font-family:MainFont;color:#212529}</style>${head}</head>` +
@@ -156,17 +161,17 @@ export interface BarePages {
   readonly map: string;
 }
 
-export async function writeBarePages(): Promise<BarePages> {
+export async function writeBarePages(clientDir = benchClientDir): Promise<BarePages> {
   await build({
     entryPoints: ['bench/bareMapPage.ts'],
     bundle: true,
     minify: true,
     format: 'esm',
     target: 'es2022',
-    outdir: join(benchClientDir, 'bare-map'),
+    outdir: join(clientDir, 'bare-map'),
     logLevel: 'warning',
   });
-  const markerIcon = assets('.png').find((name) => name.startsWith('student-location-'));
+  const markerIcon = assets('.png', clientDir).find((name) => name.startsWith('student-location-'));
   if (markerIcon === undefined) throw new Error('the build has no student marker icon');
   const place = (kind: 'student' | 'school', point: { lat: string; lng: string }) => ({
     kind,
@@ -189,10 +194,14 @@ export async function writeBarePages(): Promise<BarePages> {
     signIn: barePage(
       'bare-sign-in.html',
       `<h1>ورود به سامانه ورنیک</h1><label>${nationalCodeLabel} <input inputmode="numeric"></label>`,
+      '',
+      clientDir,
     ),
     cards: barePage(
       'bare-cards.html',
       `<h1>سرویس ها</h1><div><p>سرویس صبح مدارس ولیعصر</p><button>${openServiceLabel}</button></div>`,
+      '',
+      clientDir,
     ),
     map: barePage(
       'bare-map.html',
@@ -200,11 +209,15 @@ export async function writeBarePages(): Promise<BarePages> {
         `<script type="application/json" id="bare-map-settings">${JSON.stringify(settings)}</script>` +
         `<script type="module" src="/bare-map/bareMapPage.js"></script>`,
       `<link rel="stylesheet" href="/bare-map/bareMapPage.css">`,
+      clientDir,
     ),
   };
 }
 
 export type Session = Record<string, string>;
+
+/** Looks at a page once its wait is over, before its context is closed. */
+export type InspectPage = (page: Page) => Promise<void>;
 
 export async function newContext(browser: Browser, session: Session | undefined): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -227,11 +240,13 @@ export async function newContext(browser: Browser, session: Session | undefined)
  * page reports the field as soon as it is in the document, and the bench taps it and types at once,
  * straight through the browser's input, so no waiting of the test driver's own is counted.
  */
-async function keyAccepted(browser: Browser, address: string): Promise<number> {
+export async function keyAccepted(browser: Browser, address: string, inspect?: InspectPage): Promise<number> {
   const context = await newContext(browser, undefined);
   try {
     const { page, cdp } = await throttledPage(context);
-    return await keyAcceptedOn(page, cdp, address);
+    const keyMs = await keyAcceptedOn(page, cdp, address);
+    await inspect?.(page);
+    return keyMs;
   } finally {
     await context.close();
   }
@@ -279,12 +294,18 @@ interface SignedInTimes {
 }
 
 /** Cold start signed in (new context, empty cache) until the cards show; then the same tab reloaded. */
-async function cardsShown(browser: Browser, address: string, session: Session): Promise<SignedInTimes> {
+export async function cardsShown(
+  browser: Browser,
+  address: string,
+  session: Session,
+  inspectCold?: InspectPage,
+): Promise<SignedInTimes> {
   const context = await newContext(browser, session);
   try {
     const { page } = await throttledPage(context);
     await page.goto(address, { waitUntil: 'commit' });
     const coldMs = await mark(page, 'cards');
+    await inspectCold?.(page);
     // The second reload runs on the code the first one cached.
     await page.reload({ waitUntil: 'commit' });
     await mark(page, 'cards');
@@ -297,7 +318,7 @@ async function cardsShown(browser: Browser, address: string, session: Session): 
 }
 
 /** From the tap on "مشاهده", once the services have been idle a moment, until tiles and markers are drawn. */
-async function mapDrawn(browser: Browser, address: string, session: Session): Promise<number> {
+export async function mapDrawn(browser: Browser, address: string, session: Session): Promise<number> {
   const context = await newContext(browser, session);
   try {
     const { page } = await throttledPage(context);

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { buildServer } from '../server/app';
 import { silentLogger } from '../server/logger';
 import { chromiumExecutable } from '../e2e/chromiumExecutable';
+import { beforeAfterOptions, runBeforeAfter } from './beforeAfter';
 import { benchClientDir, buildBenchClient, chunkFiles, gzipKilobytes, launchBrowser } from './benchSupport';
 import { measureFirstScreen } from './firstScreen';
 import { measureLiveVehicle } from './liveVehicle';
@@ -28,7 +29,17 @@ function printLiveVehicle(vehicle: Awaited<ReturnType<typeof measureLiveVehicle>
   line("  by the library's back-off alone", `${vehicle.backOffOnlyToDrawnMs.toFixed(0)} ms`);
 }
 
+/** `--only=before-after` runs only the start figures against an earlier commit, `--only=profile` only their profiles. */
+const only = process.argv.find((argument) => argument.startsWith('--only='))?.slice('--only='.length);
+
 async function main(): Promise<void> {
+  if (only === 'before-after' || only === 'profile') {
+    await runBeforeAfter(beforeAfterOptions(process.argv), {
+      waits: only === 'before-after',
+      profiles: true,
+    });
+    return;
+  }
   buildBenchClient();
   const server = await buildServer({
     port: 0,
@@ -92,6 +103,7 @@ async function main(): Promise<void> {
       `${load.fanOutP50Ms.toFixed(1)} ms`,
     );
     line('  99th percentile', `${load.fanOutP99Ms.toFixed(1)} ms`);
+    await runBeforeAfter(beforeAfterOptions(process.argv), { waits: true, profiles: true });
   } finally {
     await browser.close();
     await server.close();

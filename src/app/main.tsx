@@ -4,6 +4,7 @@ import { SessionStore } from '../backend/sessionStore';
 import { readClientSettings } from '../backend/settings';
 import { preloadScreen } from '../frame/lazyScreen';
 import { preloadOverlays } from '../frame/NavigatorView';
+import { createAppTheme } from '../frame/theme';
 import { leaveApp } from '../platform/appExit';
 import { listenForBack } from '../platform/backButton';
 import { systemClock } from '../platform/clock';
@@ -16,6 +17,7 @@ import { isNativeShell } from '../platform/runtime';
 import { registerOfflineWorker } from '../platform/serviceWorker';
 import { createSplitSessionStorage } from '../platform/sessionStorage';
 import { openExternalAddress } from '../platform/urlLauncher';
+import { yieldToBrowser } from '../platform/yieldToBrowser';
 import { AppRoutes } from './appRoutes';
 import { createAppFrame } from './createAppFrame';
 import { ParentApp } from './ParentApp';
@@ -36,6 +38,8 @@ async function start(): Promise<void> {
   await session.init();
   // The screen the client's state most likely leads to is fetched while that state is checked.
   preloadScreen(AppRoutes[session.read('access_token') === undefined ? '/login' : '/RootScreen']?.screen);
+  // Each step of the start is a task of its own, short enough not to hold the page on a slow phone.
+  await yieldToBrowser();
   const frame = createAppFrame(
     readClientSettings(),
     session,
@@ -48,6 +52,13 @@ async function start(): Promise<void> {
     },
     AppRoutes,
   );
+  listenForBack(() => frame.navigator.back());
+  // The client's state is asked for now; the first render draws the splash it leaves on the stack.
+  frame.navigator.openRoute('/SplashScreen');
+  await yieldToBrowser();
+  // Built here in a task of its own rather than inside the first render.
+  createAppTheme();
+  await yieldToBrowser();
   const root = document.getElementById('root');
   if (root === null) throw new Error('the page has no #root element');
   createRoot(root).render(
@@ -55,8 +66,6 @@ async function start(): Promise<void> {
       <ParentApp {...frame} />
     </StrictMode>,
   );
-  listenForBack(() => frame.navigator.back());
-  frame.navigator.openRoute('/SplashScreen');
   // Dialogs and sheets are a chunk of their own. It is fetched a while after the start, when the page
   // is idle: fetched at the start's first idle moment, it held back the first screen it waits for.
   setTimeout(() => whenIdle(() => void preloadOverlays().catch(() => undefined)), overlayPreloadDelayMs);
