@@ -11,8 +11,11 @@ import { measureServerLoad } from './serverLoad';
 import { measureServiceRun } from './serviceRun';
 import { measureSlowNetwork, printSlowNetwork } from './slowNetwork';
 
-/** `--only=slow-network` runs the slow-network figures alone. */
-const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+/**
+ * `--only=slow-network` runs the slow-network figures alone; `--only=before-after` only the start figures
+ * against an earlier commit, `--only=profile` only their profiles.
+ */
+const only = process.argv.find((argument) => argument.startsWith('--only='))?.slice('--only='.length);
 
 function line(label: string, value: string, aim = ''): void {
   console.log(`${label.padEnd(60)} ${value.padStart(12)}   ${aim}`);
@@ -28,9 +31,6 @@ function printLiveVehicle(vehicle: Awaited<ReturnType<typeof measureLiveVehicle>
   line('network back to first position drawn (median of 5)', `${vehicle.networkBackToDrawnMs.toFixed(0)} ms`);
   line("  by the library's back-off alone", `${vehicle.backOffOnlyToDrawnMs.toFixed(0)} ms`);
 }
-
-/** `--only=before-after` runs only the start figures against an earlier commit, `--only=profile` only their profiles. */
-const only = process.argv.find((argument) => argument.startsWith('--only='))?.slice('--only='.length);
 
 async function main(): Promise<void> {
   if (only === 'before-after' || only === 'profile') {
