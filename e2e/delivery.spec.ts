@@ -134,12 +134,13 @@ test('nothing on the splash or the login moves while the app starts and their pi
   });
   const boxes = (selector: string) =>
     page.locator(selector).evaluateAll((elements) =>
-      // Layout boxes: the spinner's turning is no move.
-      elements.map((element) =>
-        element instanceof HTMLElement
-          ? [element.offsetLeft, element.offsetTop, element.offsetWidth, element.offsetHeight]
-          : [],
-      ),
+      elements.map((element) => {
+        // Layout boxes: the spinner's turning is no move.
+        if (element instanceof HTMLElement)
+          return [element.offsetLeft, element.offsetTop, element.offsetWidth, element.offsetHeight];
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return [x, y, width, height];
+      }),
     );
   const picturesDrawn = () =>
     page.waitForFunction(() =>
@@ -147,11 +148,16 @@ test('nothing on the splash or the login moves while the app starts and their pi
     );
 
   await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.locator('.boot-splash img')).toHaveCount(2);
-  const splashBefore = await boxes('.boot-splash img, .boot-splash__spinner');
+  // The splash's logos are drawn in the page itself: it waits for no picture.
+  const splash = '.boot-splash svg, .boot-splash__spinner';
+  await expect(page.locator(splash)).toHaveCount(3);
+  await expect(page.locator('.boot-splash img')).toHaveCount(0);
+  const splashBefore = await boxes(splash);
   releasePictures();
+  // The app's own splash takes over, with the app's stylesheet, while the state is still held.
+  await expect(page.getByRole('progressbar', { name: 'ورنیک' })).toBeVisible();
   await picturesDrawn();
-  expect(await boxes('.boot-splash img, .boot-splash__spinner')).toEqual(splashBefore);
+  expect(await boxes(splash)).toEqual(splashBefore);
 
   await page.unroute(/\.(?:png|svg)$/);
   let releaseLoginPictures = () => {};
