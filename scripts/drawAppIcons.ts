@@ -120,6 +120,8 @@ const webIcons: WebIcon[] = [
   // A maskable icon keeps what matters inside the central 80 % circle.
   { file: 'icon-maskable-512.png', size: 512, logoShare: 0.7, background: brand },
   { file: 'apple-touch-icon.png', size: 180, logoShare: 0.8, background: brand },
+  // The page's own icon, fetched with the first screen: a tab shows it at a few dozen pixels.
+  { file: 'icon-64.png', size: 64, logoShare: 1, background: undefined },
 ];
 
 async function drawWeb(): Promise<void> {
