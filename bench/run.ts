@@ -5,6 +5,7 @@ import { chromiumExecutable } from '../e2e/chromiumExecutable';
 import { benchClientDir, buildBenchClient, chunkFiles, gzipKilobytes, launchBrowser } from './benchSupport';
 import { measureFirstScreen } from './firstScreen';
 import { measureLiveVehicle } from './liveVehicle';
+import { measureLiveWatch, printLiveWatch } from './liveWatch';
 import { measureParentWaits, printParentWaits } from './parentWaits';
 import { measureServerLoad } from './serverLoad';
 import { measureServiceRun } from './serviceRun';
@@ -24,6 +25,9 @@ function printLiveVehicle(vehicle: Awaited<ReturnType<typeof measureLiveVehicle>
   line("  by the library's back-off alone", `${vehicle.backOffOnlyToDrawnMs.toFixed(0)} ms`);
 }
 
+/** `--only=watch` runs the live map watch alone. */
+const onlyPart = process.argv.find((argument) => argument.startsWith('--only='))?.slice('--only='.length);
+
 async function main(): Promise<void> {
   buildBenchClient();
   const server = await buildServer({
@@ -37,6 +41,15 @@ async function main(): Promise<void> {
   });
   const address = await server.listen();
   const browser = await launchBrowser();
+  if (onlyPart === 'watch') {
+    try {
+      printLiveWatch(await measureLiveWatch(browser, address), line);
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+    return;
+  }
   try {
     const first = await measureFirstScreen(browser, address);
     line('first screen JavaScript (gzip)', `${first.firstScreenJavaScriptKb.toFixed(1)} KB`, 'aim ≤ 150 KB');
@@ -51,6 +64,7 @@ async function main(): Promise<void> {
       line(label, `${kilobytes.toFixed(1)} KB`, 'loaded when first opened');
     }
     printParentWaits(await measureParentWaits(browser, address), line);
+    printLiveWatch(await measureLiveWatch(browser, address), line);
     await browser.close();
 
     const run = await measureServiceRun({ serverAddress: address, chromiumPath: chromiumExecutable() });

@@ -18,7 +18,8 @@ import type { Clock } from '../../platform/clock';
 import { isPositionLive } from './positionAge';
 import { mapZoom, type ServiceRunController } from './ServiceRunController';
 import type { GeoPoint } from './serviceRecords';
-import { browserFrames, VehicleAnimator } from './vehicleAnimator';
+import { VehicleAnimator } from './vehicleAnimator';
+import { createVehicleMarker } from './vehicleMarker';
 
 export interface RunMapOptions {
   /** Ends with "/"; the tiles are "{z}/{x}/{y}.png" under it. */
@@ -150,7 +151,7 @@ function fitLabel(label: HTMLElement): void {
 /**
  * The run screen's map, made once per screen: tiles, then the device, the driver, the students and the
  * schools as markers above them. A driver position moves the driver's marker only, gliding there and
- * facing its way; nothing else is redrawn. The camera starts on the device position and moves only by
+ * facing its way, drawn by the compositor; nothing else is redrawn, and the map's canvas not at all. The camera starts on the device position and moves only by
  * gestures and the screen's buttons.
  */
 export function createRunMap(
@@ -190,20 +191,11 @@ export function createRunMap(
   const driverMarker = turningMarker(taxiIcon, 120, 'driver');
   const deviceOverlay = markerOverlay(deviceMarker, 1);
   const driverOverlay = markerOverlay(driverMarker, 2);
-  // The vehicle faces its way of travel on a map that may itself be turned.
-  let heading = 0;
-  let drawnTurn = '';
-  const turnDriver = () => {
-    const turn = `rotate(${(view.getRotation() + (heading * Math.PI) / 180).toFixed(4)}rad)`;
-    if (turn === drawnTurn) return;
-    drawnTurn = turn;
-    driverMarker.style.transform = turn;
-  };
   const turnWithMap = () => {
     deviceMarker.style.transform = `rotate(${view.getRotation()}rad)`;
-    turnDriver();
   };
   view.on('change:rotation', turnWithMap);
+  const vehicleMarker = createVehicleMarker(map, driverOverlay, driverMarker);
 
   const reducedMotionQuery = window.matchMedia('(prefers-reduced-motion: reduce)');
   let reducedMotion = reducedMotionQuery.matches;
@@ -213,12 +205,7 @@ export function createRunMap(
   reducedMotionQuery.addEventListener('change', onReducedMotionChange);
   const vehicle = new VehicleAnimator({
     now: () => performance.now(),
-    frames: browserFrames,
-    draw(point, towards) {
-      driverOverlay.setPosition(mapPoint(point));
-      heading = towards;
-      turnDriver();
-    },
+    drawing: vehicleMarker,
     reducedMotion: () => reducedMotion,
     pageHidden: () => document.visibilityState === 'hidden',
   });
@@ -286,7 +273,7 @@ export function createRunMap(
   return {
     dispose() {
       for (const stop of stopReactions) stop();
-      vehicle.dispose();
+      vehicleMarker.dispose();
       stopAgeCheck();
       document.removeEventListener('visibilitychange', onVisibilityChange);
       reducedMotionQuery.removeEventListener('change', onReducedMotionChange);

@@ -4,6 +4,8 @@ import {
   bearingDegrees,
   distanceMeters,
   drawnAt,
+  easeInOut,
+  glideTimingFunction,
   receiveFix,
   shortWayTo,
   stillVehicle,
@@ -192,6 +194,47 @@ describe('the vehicle glides between positions', () => {
     expect(drawnAt(glide, 3000).point.latitude).toBeCloseTo(halfWay.latitude, 9);
     expect(drawnAt(glide, 4000).point).toEqual(next);
     expect(distanceMeters(drawnAt(glide, 3500).point, offset(187.5))).toBeLessThan(0.01);
+  });
+
+  it('a position in the middle of a glide starts from where the drawing says it is, not the clock', () => {
+    // The compositor began drawing the glide a frame late: at 3000 it is 900 ms in, not 1000.
+    const motion = motionAfter([
+      { at: 0, point: start },
+      { at: 2000, point: offset(150) },
+      { at: 3000, point: offset(300), conditions: { glideElapsedMs: 900 } },
+    ]);
+    const from = motion.glide?.from;
+    if (from === undefined) throw new Error('no glide');
+    expect(shareOfWay(from, start, offset(150))).toBeCloseTo(easeInOut(900 / 2000), 9);
+  });
+});
+
+/** The eased share of the way at `progress` for a CSS `cubic-bezier(x1, y1, x2, y2)`, as a browser draws it. */
+function cssCubicBezier(text: string, progress: number): number {
+  const [x1 = 0, y1 = 0, x2 = 1, y2 = 1] = (/cubic-bezier\(([^)]+)\)/.exec(text)?.[1] ?? '')
+    .split(',')
+    .map(Number);
+  const along = (t: number, p1: number, p2: number) =>
+    3 * (1 - t) ** 2 * t * p1 + 3 * (1 - t) * t ** 2 * p2 + t ** 3;
+  let low = 0;
+  let high = 1;
+  for (let step = 0; step < 50; step += 1) {
+    const middle = (low + high) / 2;
+    if (along(middle, x1, x2) < progress) low = middle;
+    else high = middle;
+  }
+  return along((low + high) / 2, y1, y2);
+}
+
+describe('the glide drawn by the compositor', () => {
+  it('eases as the glide is computed: the CSS curve and the maths part by under 0.05 % of the way', () => {
+    expect(glideTimingFunction).toMatch(/^cubic-bezier\(/);
+    for (let step = 0; step <= 100; step += 1) {
+      const progress = step / 100;
+      expect(Math.abs(cssCubicBezier(glideTimingFunction, progress) - easeInOut(progress))).toBeLessThan(
+        0.0005,
+      );
+    }
   });
 });
 
