@@ -184,6 +184,35 @@ test.describe('the vehicle on the live map', () => {
     expect(angleApart(await vehicleHeading(page), 90)).toBeLessThan(1);
   });
 
+  test('a zoom of the map during a glide keeps the vehicle on its way across the streets', async ({
+    page,
+    request,
+  }) => {
+    await openRunningService(page);
+    await sendDriverLocation(request, '35.7700', '51.4131');
+    await expect(driverMarker(page)).toBeInViewport();
+    await page.clock.pauseAt(Date.now() + 3000);
+    await sendWhileStill(page, request, '35.7670', '51.4131');
+    await glideFor(page, 1000, 1000);
+    // The overlay stands at the glide's end; the vehicle is drawn off it by the way still to go.
+    const offsetFromEnd = async () => {
+      const end = await driverMarker(page).locator('..').boundingBox();
+      if (end === null) throw new Error('the vehicle has no overlay');
+      const spot = await vehicleSpot(page);
+      return spot.y - (end.y + end.height / 2);
+    };
+    const before = await offsetFromEnd();
+    expect(before).toBeLessThan(-5);
+
+    // A double tap zooms in one level, about the tapped point: the way left looks twice as long.
+    const map = await page.getByTestId('run-map').boundingBox();
+    if (map === null) throw new Error('no map');
+    await page.mouse.dblclick(map.x + map.width / 2, map.y + 200);
+    await page.clock.runFor(1000);
+    expect((await offsetFromEnd()) / before).toBeCloseTo(2, 1);
+    expect(angleApart(await vehicleHeading(page), 180)).toBeLessThan(1);
+  });
+
   test('a glide is drawn without the page: the vehicle changes once per position and the map not at all', async ({
     page,
     request,
