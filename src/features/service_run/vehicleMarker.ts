@@ -1,9 +1,10 @@
 import type OlMap from 'ol/Map';
 import type Overlay from 'ol/Overlay';
 import { fromLonLat } from 'ol/proj';
+import { glideKeyframes, vehicleTransform, type GlideView } from './glideKeyframes';
 import type { GeoPoint } from './serviceRecords';
 import type { VehicleDrawing } from './vehicleAnimator';
-import { glideTimingFunction, type Glide } from './vehicleMotion';
+import type { Glide } from './vehicleMotion';
 
 export interface VehicleMarker extends VehicleDrawing {
   dispose(): void;
@@ -16,8 +17,8 @@ function mapPoint(point: GeoPoint): number[] {
 /**
  * The vehicle's marker over the map, moved by the browser's compositor. Its overlay stands at the end of
  * the glide, set once per position; the marker inside it starts off by the screen offset of the glide's
- * start and is brought home, and turned, by an animated `transform` (translate and rotate), so a glide
- * costs the page no work per frame. A pan of the map moves the overlay and leaves the offset true; a zoom
+ * start and is brought home, and turned, by an animated `transform` (translate and rotate, see
+ * `glideKeyframes`), so a glide costs the page no work per frame. A pan of the map moves the overlay and leaves the offset true; a zoom
  * or a turn changes it, so after a render that changed them the animation's keyframes are made again,
  * its timing untouched. The vehicle turns with the map as well as to its heading.
  */
@@ -28,20 +29,16 @@ export function createVehicleMarker(map: OlMap, overlay: Overlay, marker: HTMLEl
   let drawnResolution: number | undefined;
   let drawnRotation = 0;
 
-  const facing = (towards: number) =>
-    `rotate(${(map.getView().getRotation() + (towards * Math.PI) / 180).toFixed(4)}rad)`;
-  const atRest = (towards: number) => `translate(0px, 0px) ${facing(towards)}`;
-
-  /** From the glide's start, as an offset on the screen from its end, to its end; undefined before a render. */
-  const glideKeyframes = (drawn: Glide): Keyframe[] | undefined => {
-    const from = map.getPixelFromCoordinate(mapPoint(drawn.from));
-    const to = map.getPixelFromCoordinate(mapPoint(drawn.to));
-    if (from === null || to === null) return undefined;
-    const [fromX = 0, fromY = 0] = from;
-    const [toX = 0, toY = 0] = to;
-    const offset = `translate(${(fromX - toX).toFixed(2)}px, ${(fromY - toY).toFixed(2)}px)`;
-    return [{ transform: `${offset} ${facing(drawn.fromHeading)}` }, { transform: atRest(drawn.toHeading) }];
-  };
+  const atRest = (towards: number) => vehicleTransform(0, 0, towards, map.getView().getRotation());
+  const glideView = (): GlideView => ({
+    pixelOf(point) {
+      const pixel = map.getPixelFromCoordinate(mapPoint(point));
+      const [x, y] = pixel ?? [];
+      return x === undefined || y === undefined ? undefined : [x, y];
+    },
+    rotation: map.getView().getRotation(),
+    devicePixelRatio: window.devicePixelRatio,
+  });
 
   const noteView = () => {
     drawnResolution = map.getView().getResolution();
@@ -68,7 +65,7 @@ export function createVehicleMarker(map: OlMap, overlay: Overlay, marker: HTMLEl
     noteView();
     marker.style.transform = atRest(heading);
     const effect = animation?.playState === 'finished' ? undefined : animation?.effect;
-    const keyframes = glide === undefined ? undefined : glideKeyframes(glide);
+    const keyframes = glide === undefined ? undefined : glideKeyframes(glide, glideView());
     if (effect instanceof KeyframeEffect && keyframes !== undefined) effect.setKeyframes(keyframes);
   };
   map.on('postrender', onRender);
@@ -76,7 +73,7 @@ export function createVehicleMarker(map: OlMap, overlay: Overlay, marker: HTMLEl
   return {
     place,
     glide(next) {
-      const keyframes = glideKeyframes(next);
+      const keyframes = glideKeyframes(next, glideView());
       if (keyframes === undefined) {
         place(next.to, next.toHeading);
         return;
@@ -87,7 +84,10 @@ export function createVehicleMarker(map: OlMap, overlay: Overlay, marker: HTMLEl
       overlay.setPosition(mapPoint(next.to));
       // Where the vehicle rests once the glide has been drawn: no callback is needed at its end.
       marker.style.transform = atRest(next.toHeading);
-      animation = marker.animate(keyframes, { duration: next.durationMs, easing: glideTimingFunction });
+      animation = marker.animate(keyframes, next.durationMs);
+      // Started now rather than when the compositor reports it has started, which would take the page
+      // another frame of its own.
+      animation.startTime = document.timeline.currentTime;
       noteView();
     },
     glideElapsedMs() {

@@ -51,12 +51,6 @@ export function easeInOut(progress: number): number {
   return (1 - Math.cos(Math.PI * clamped)) / 2;
 }
 
-/**
- * `easeInOut` as a CSS timing function, for the compositor to draw the same glide: this cubic Bézier
- * stays within 0.04 % of the way from the curve above.
- */
-export const glideTimingFunction = 'cubic-bezier(0.365, 0, 0.635, 1)';
-
 export interface Glide {
   readonly from: GeoPoint;
   readonly to: GeoPoint;
