@@ -207,3 +207,140 @@ describe('the vehicle glides between positions', () => {
     expect(shareOfWay(from, start, offset(150))).toBeCloseTo(easeInOut(900 / 2000), 9);
   });
 });
+
+describe('the vehicle faces its way of travel', () => {
+  const cases: { name: string; fixes: Fix[]; at: number; heading: number }[] = [
+    {
+      name: 'driving north faces north',
+      fixes: [
+        { at: 0, point: start },
+        { at: 2000, point: offset(100) },
+      ],
+      at: 4000,
+      heading: 0,
+    },
+    {
+      name: 'driving east faces east',
+      fixes: [
+        { at: 0, point: start },
+        { at: 2000, point: offset(0, 100) },
+      ],
+      at: 4000,
+      heading: 90,
+    },
+    {
+      name: 'driving south-west faces south-west',
+      fixes: [
+        { at: 0, point: start },
+        { at: 2000, point: offset(-100, -100) },
+      ],
+      at: 4000,
+      heading: 225,
+    },
+    {
+      name: 'the first bearing is faced at once, there was no way of travel to turn from',
+      fixes: [
+        { at: 0, point: start },
+        { at: 2000, point: offset(-100) },
+      ],
+      at: 2500,
+      heading: 180,
+    },
+    {
+      name: 'half way through a glide it has turned half way',
+      fixes: [
+        { at: 0, point: start },
+        { at: 2000, point: offset(0, 100) },
+        { at: 4000, point: offset(100, 100) },
+      ],
+      at: 5000,
+      heading: 45,
+    },
+    {
+      name: 'from north-west to north-east it turns the short way, through north',
+      fixes: [
+        { at: 0, point: start },
+        { at: 2000, point: offset(100, -100) },
+        { at: 4000, point: offset(200, 0) },
+      ],
+      at: 5000,
+      heading: 0,
+    },
+    {
+      name: 'from north-east to north-west it turns the short way, through north',
+      fixes: [
+        { at: 0, point: start },
+        { at: 2000, point: offset(100, 100) },
+        { at: 4000, point: offset(200, 0) },
+      ],
+      at: 5000,
+      heading: 0,
+    },
+    {
+      name: 'a move under 5 m keeps the last bearing',
+      fixes: [
+        { at: 0, point: start },
+        { at: 2000, point: offset(0, 100) },
+        { at: 4000, point: offset(-4, 100) },
+      ],
+      at: 6000,
+      heading: 90,
+    },
+    {
+      name: 'a move of 5 m or more turns it',
+      fixes: [
+        { at: 0, point: start },
+        { at: 2000, point: offset(0, 100) },
+        { at: 4000, point: offset(-6, 100) },
+      ],
+      at: 6000,
+      heading: 180,
+    },
+    {
+      name: 'a jump turns it at once',
+      fixes: [
+        { at: 0, point: start },
+        { at: 2000, point: offset(0, 100) },
+        { at: 4000, point: offset(100, 100), conditions: { reducedMotion: true } },
+      ],
+      at: 4000,
+      heading: 0,
+    },
+    {
+      name: 'the way to "no position" and back gives no bearing',
+      fixes: [
+        { at: 0, point: start },
+        { at: 2000, point: offset(0, 100) },
+        { at: 4000, point: noDriverPosition },
+        { at: 6000, point: offset(0, 100) },
+      ],
+      at: 8000,
+      heading: 90,
+    },
+  ];
+
+  it.each(cases)('$name', ({ fixes, at, heading }) => {
+    const glide = motionAfter(fixes).glide;
+    if (glide === undefined) throw new Error('no glide');
+    // Headings drawn are unwrapped; what shows is the compass direction.
+    const shown = drawnAt(glide, at).heading;
+    const apart = Math.abs(((((shown - heading) % 360) + 540) % 360) - 180);
+    expect(apart).toBeLessThan(0.5);
+  });
+
+  it.each([
+    { current: 350, target: 10, turnedTo: 370 },
+    { current: 10, target: 350, turnedTo: -10 },
+    { current: 720, target: 90, turnedTo: 810 },
+    { current: -90, target: 180, turnedTo: -180 },
+    { current: 0, target: 90, turnedTo: 90 },
+  ])('from $current° towards $target° it turns to $turnedTo°', ({ current, target, turnedTo }) => {
+    expect(shortWayTo(current, target)).toBeCloseTo(turnedTo, 9);
+  });
+
+  it('bearings follow the compass', () => {
+    expect(bearingDegrees(start, offset(100))).toBeCloseTo(0, 1);
+    expect(bearingDegrees(start, offset(-100))).toBeCloseTo(180, 1);
+    expect(bearingDegrees(start, offset(0, -100))).toBeCloseTo(270, 1);
+  });
+});
