@@ -256,7 +256,7 @@ test.describe('the vehicle on the live map', () => {
       vehicle: 2,
       mapDrawn: 0,
     });
-    // The age check looks every second and changes the vehicle only when its position goes old.
+    // The age of the position changes the vehicle only when it goes old.
     await page.clock.runFor(9000);
     expect(await page.evaluate(() => Reflect.get(window, 'vehicleChanges'))).toEqual({
       vehicle: 2,
@@ -289,7 +289,7 @@ test.describe('the vehicle on the live map', () => {
     await page.clock.pauseAt(Date.now() + 500);
     await expect(driverMarker(page)).not.toHaveAttribute('data-old-position');
 
-    // Looked at every second: at 10 s the position still counts as live, in the second after 11 s not.
+    // At 10 s the position still counts as live, from 11 s on not.
     await page.clock.runFor(9500);
     await expect(driverMarker(page)).not.toHaveAttribute('data-old-position');
     await page.clock.runFor(2000);

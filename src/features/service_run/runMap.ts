@@ -15,7 +15,7 @@ import studentLocationIcon from '../../assets/images/student-location.png';
 import taxiIcon from '../../assets/images/taxi.png';
 import { mainFontFamily } from '../../frame/palette';
 import type { Clock } from '../../platform/clock';
-import { isPositionLive } from './positionAge';
+import { isPositionLive, liveLinkSeconds } from './positionAge';
 import { mapZoom, type ServiceRunController } from './ServiceRunController';
 import type { GeoPoint } from './serviceRecords';
 import { VehicleAnimator } from './vehicleAnimator';
@@ -24,12 +24,9 @@ import { createVehicleMarker } from './vehicleMarker';
 export interface RunMapOptions {
   /** Ends with "/"; the tiles are "{z}/{x}/{y}.png" under it. */
   readonly tileServiceAddress: string;
-  /** The clock of the controller's `lastPositionAt`, read once a second to show an old position. */
-  readonly clock: Pick<Clock, 'now' | 'every'>;
+  /** The clock of the controller's `lastPositionAt`, read to show an old position. */
+  readonly clock: Pick<Clock, 'now' | 'after'>;
 }
-
-/** How often the age of the last driver position is looked at for drawing. */
-const positionAgeCheckMs = 1000;
 
 export interface RunMap {
   dispose(): void;
@@ -215,15 +212,23 @@ export function createRunMap(
   document.addEventListener('visibilitychange', onVisibilityChange);
 
   // Drawing only: the link indicator keeps its own check; this one just greys out a position gone old.
+  // Rather than looking every second, it looks again when the last position will have gone old, so a
+  // standing vehicle costs one timer, and the vehicle's look changes only when it is to change.
   let shownOld: boolean | undefined;
+  let stopAgeCheck = () => {};
   const showPositionAge = () => {
-    const old = !isPositionLive(options.clock.now(), controller.lastPositionAt);
+    stopAgeCheck();
+    const now = options.clock.now();
+    const old = !isPositionLive(now, controller.lastPositionAt);
+    if (!old) {
+      const goesOldIn = controller.lastPositionAt + (liveLinkSeconds + 1) * 1000 - now;
+      stopAgeCheck = options.clock.after(Math.max(0, goesOldIn), showPositionAge);
+    }
     if (old === shownOld) return;
     shownOld = old;
     if (old) driverMarker.dataset['oldPosition'] = '';
     else delete driverMarker.dataset['oldPosition'];
   };
-  const stopAgeCheck = options.clock.every(positionAgeCheckMs, showPositionAge);
 
   let placeOverlays: Overlay[] = [];
   const labelSizes = new ResizeObserver((entries) => {
