@@ -243,30 +243,30 @@ test.describe('the vehicle on the live map', () => {
     });
     expect(changes.vehicle).toBe(0);
     await sendWhileStill(page, request, '35.7690', '51.4131');
-    // The position sets the overlay's place and the marker's resting transform, once each.
+    // The position sets the overlay's place, once; the glide is the compositor's.
     await expect
       .poll(() => page.evaluate(() => Reflect.get(window, 'vehicleChanges')))
       .toEqual({
-        vehicle: 2,
+        vehicle: 1,
         mapDrawn: 0,
       });
     // The compositor draws the glide in real time, which the page's clock does not hold: it runs now.
     await page.waitForTimeout(2500);
     expect(await page.evaluate(() => Reflect.get(window, 'vehicleChanges'))).toEqual({
-      vehicle: 2,
+      vehicle: 1,
       mapDrawn: 0,
     });
     // The age of the position changes the vehicle only when it goes old.
     await page.clock.runFor(9000);
     expect(await page.evaluate(() => Reflect.get(window, 'vehicleChanges'))).toEqual({
-      vehicle: 2,
+      vehicle: 1,
       mapDrawn: 0,
     });
     await page.clock.runFor(3000);
     await expect(driverMarker(page)).toHaveAttribute('data-old-position');
     await page.clock.runFor(5000);
     const afterFade: unknown = await page.evaluate(() => Reflect.get(window, 'vehicleChanges'));
-    expect(afterFade).toEqual({ vehicle: 3, mapDrawn: 0 });
+    expect(afterFade).toEqual({ vehicle: 2, mapDrawn: 0 });
     // The map itself moving does redraw its canvas.
     await page.clock.resume();
     await page.getByRole('button', { name: 'موقعیت راننده' }).click();
