@@ -6,14 +6,16 @@ import { beforeAfterOptions, runBeforeAfter } from './beforeAfter';
 import { benchClientDir, buildBenchClient, chunkFiles, gzipKilobytes, launchBrowser } from './benchSupport';
 import { measureFirstScreen } from './firstScreen';
 import { measureLiveVehicle } from './liveVehicle';
+import { measureLiveWatch, printLiveWatch } from './liveWatch';
 import { measureParentWaits, printParentWaits } from './parentWaits';
 import { measureServerLoad } from './serverLoad';
 import { measureServiceRun } from './serviceRun';
 import { measureSlowNetwork, printSlowNetwork } from './slowNetwork';
 
 /**
- * `--only=slow-network` runs the slow-network figures alone; `--only=before-after` only the start figures
- * against an earlier commit, `--only=profile` only their profiles.
+ * `--only=slow-network` runs the slow-network figures alone, `--only=watch` the live map watch alone;
+ * `--only=before-after` only the start figures against an earlier commit, `--only=profile` only their
+ * profiles.
  */
 const only = process.argv.find((argument) => argument.startsWith('--only='))?.slice('--only='.length);
 
@@ -52,6 +54,15 @@ async function main(): Promise<void> {
   });
   const address = await server.listen();
   const browser = await launchBrowser();
+  if (only === 'watch') {
+    try {
+      printLiveWatch(await measureLiveWatch(browser, address), line);
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+    return;
+  }
   try {
     if (only === 'slow-network') {
       printSlowNetwork(await measureSlowNetwork(browser, address), line);
@@ -71,6 +82,7 @@ async function main(): Promise<void> {
     }
     printParentWaits(await measureParentWaits(browser, address), line);
     printSlowNetwork(await measureSlowNetwork(browser, address), line);
+    printLiveWatch(await measureLiveWatch(browser, address), line);
     await browser.close();
 
     const run = await measureServiceRun({ serverAddress: address, chromiumPath: chromiumExecutable() });

@@ -18,7 +18,8 @@ import { resetServer, startSignedIn } from './signedInParent';
 // The vehicle on the run screen between driver positions: its glide, its heading, how an old position
 // looks, and how soon the channel is back after the phone was offline or the server went away. Where time
 // matters the page's clock is Playwright's, moved by the test, so that nothing depends on how fast this
-// machine is.
+// machine is; a glide is drawn by the browser's compositor, which that clock does not drive, so the test
+// holds the glide's animation at the moment it looks at.
 
 const running = demoServices.running;
 
@@ -42,10 +43,29 @@ interface Spot {
 
 /** The centre of the vehicle's box on the screen. */
 async function vehicleSpot(page: Page): Promise<Spot> {
-  // The box of the turned image changes with its angle; its overlay's box does not.
-  const box = await driverMarker(page).locator('..').boundingBox();
+  // The box of the turned image grows with its angle, but stays centred on the image.
+  const box = await driverMarker(page).boundingBox();
   if (box === null) throw new Error('the vehicle is not drawn');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Holds the glide under way `ms` after its start, as it is drawn then; false when nothing glides. */
+async function holdGlideAt(page: Page, ms: number): Promise<boolean> {
+  return driverMarker(page).evaluate((marker, at) => {
+    // The fade of an old position is a transition of its own; the glide is the other animation.
+    const glides = marker.getAnimations().filter((animation) => !(animation instanceof CSSTransition));
+    for (const glide of glides) {
+      glide.pause();
+      glide.currentTime = at;
+    }
+    return glides.length > 0;
+  }, ms);
+}
+
+/** Moves the page's clock and the glide under way together, `ms` from the glide's start. */
+async function glideFor(page: Page, clockMs: number, glideAtMs: number): Promise<void> {
+  await page.clock.runFor(clockMs);
+  expect(await holdGlideAt(page, glideAtMs)).toBe(true);
 }
 
 /** The compass direction the vehicle image faces, in degrees clockwise from north (the map is not turned). */
@@ -127,39 +147,136 @@ test.describe('the vehicle on the live map', () => {
     // From now on the page's time moves only when the test moves it; the positions came 3 s apart.
     await page.clock.pauseAt(Date.now() + 3000);
     await sendWhileStill(page, request, '35.7670', '51.4131');
-    expect(await vehicleSpot(page)).toEqual(first);
-    await page.clock.runFor(500);
+    expect(await holdGlideAt(page, 0)).toBe(true);
+    const start = await vehicleSpot(page);
+    expect(start.x).toBeCloseTo(first.x, 0);
+    expect(start.y).toBeCloseTo(first.y, 0);
+    await glideFor(page, 500, 500);
     const quarterTime = await vehicleSpot(page);
     // The first way of travel is faced at once: before it the vehicle's facing was only a guess.
     expect(angleApart(await vehicleHeading(page), 180)).toBeLessThan(1);
-    await page.clock.runFor(500);
+    await glideFor(page, 500, 1000);
     const halfTime = await vehicleSpot(page);
     await page.screenshot({ path: 'test-results/screens/vehicle-mid-glide-south.png' });
-    await page.clock.runFor(1500);
+    await glideFor(page, 1500, 2500);
     const second = await vehicleSpot(page);
     // The glide lasts the 2 s it is capped at, eased alike at both ends: after a quarter of the time it
-    // has gone well under a quarter of the way (0.15 eased), at half the time half way (frames are 1/30 s
-    // apart, so a little short of the exact share).
+    // has gone well under a quarter of the way (0.15 eased), at half the time half way.
     const share = (spot: Spot) => (spot.y - first.y) / (second.y - first.y);
     expect(share(quarterTime)).toBeGreaterThan(0.1);
     expect(share(quarterTime)).toBeLessThan(0.2);
-    expect(share(halfTime)).toBeGreaterThan(0.45);
-    expect(share(halfTime)).toBeLessThan(0.55);
+    expect(share(halfTime)).toBeGreaterThan(0.48);
+    expect(share(halfTime)).toBeLessThan(0.52);
     expect(angleApart(await vehicleHeading(page), 180)).toBeLessThan(1);
 
     // Then east, 2 s later: a quarter turn to the left, not three quarters to the right.
     await sendWhileStill(page, request, '35.7670', '51.4170');
-    await page.clock.runFor(1000);
+    await glideFor(page, 1000, 1000);
     const turning = await vehicleSpot(page);
     expect(between(turning.x, second.x, second.x + 1000)).toBe(true);
-    // Half way round, give or take the frame drawn up to 1/30 s before: not the long way, at 315°.
-    expect(angleApart(await vehicleHeading(page), 135)).toBeLessThan(10);
+    // Half way round: not the long way, at 315°.
+    expect(angleApart(await vehicleHeading(page), 135)).toBeLessThan(1);
     await page.screenshot({ path: 'test-results/screens/vehicle-mid-glide-turning-east.png' });
-    await page.clock.runFor(1500);
+    await glideFor(page, 1500, 2500);
     const third = await vehicleSpot(page);
     expect(between(turning.x, second.x, third.x)).toBe(true);
     expect(third.y).toBeCloseTo(second.y, 0);
     expect(angleApart(await vehicleHeading(page), 90)).toBeLessThan(1);
+  });
+
+  test('a zoom of the map during a glide keeps the vehicle on its way across the streets', async ({
+    page,
+    request,
+  }) => {
+    await openRunningService(page);
+    await sendDriverLocation(request, '35.7700', '51.4131');
+    await expect(driverMarker(page)).toBeInViewport();
+    await page.clock.pauseAt(Date.now() + 3000);
+    await sendWhileStill(page, request, '35.7670', '51.4131');
+    await glideFor(page, 1000, 1000);
+    // The overlay stands at the glide's end; the vehicle is drawn off it by the way still to go.
+    const offsetFromEnd = async () => {
+      const end = await driverMarker(page).locator('..').boundingBox();
+      if (end === null) throw new Error('the vehicle has no overlay');
+      const spot = await vehicleSpot(page);
+      return spot.y - (end.y + end.height / 2);
+    };
+    const before = await offsetFromEnd();
+    expect(before).toBeLessThan(-5);
+
+    // A double tap zooms in one level, about the tapped point: the way left looks twice as long.
+    const map = await page.getByTestId('run-map').boundingBox();
+    if (map === null) throw new Error('no map');
+    await page.mouse.dblclick(map.x + map.width / 2, map.y + 200);
+    await page.clock.runFor(1000);
+    expect((await offsetFromEnd()) / before).toBeCloseTo(2, 1);
+    expect(angleApart(await vehicleHeading(page), 180)).toBeLessThan(1);
+  });
+
+  test('a glide is drawn without the page: the vehicle changes once per position and the map not at all', async ({
+    page,
+    request,
+  }) => {
+    await openRunningService(page);
+    await sendDriverLocation(request, '35.7700', '51.4131');
+    await expect(driverMarker(page)).toBeInViewport();
+    await page.clock.pauseAt(Date.now() + 3000);
+    const changes = await page.evaluate(() => {
+      const counts = { vehicle: 0, mapDrawn: 0 };
+      Object.assign(window, { vehicleChanges: counts });
+      const marker = document.querySelector('[data-marker="driver"]');
+      new MutationObserver((records) => {
+        for (const record of records) {
+          if (record.target === marker || record.target === marker?.parentElement) counts.vehicle += 1;
+        }
+      }).observe(document.body, { attributes: true, subtree: true });
+      // Every tile the map's canvas draws goes through this.
+      const draw = CanvasRenderingContext2D.prototype.drawImage;
+      Object.defineProperty(CanvasRenderingContext2D.prototype, 'drawImage', {
+        configurable: true,
+        value(this: CanvasRenderingContext2D, ...args: unknown[]) {
+          counts.mapDrawn += 1;
+          return Reflect.apply(draw, this, args);
+        },
+      });
+      return counts;
+    });
+    expect(changes.vehicle).toBe(0);
+    await sendWhileStill(page, request, '35.7690', '51.4131');
+    // The position sets the overlay's place, once; the glide is the compositor's.
+    await expect
+      .poll(() => page.evaluate(() => Reflect.get(window, 'vehicleChanges')))
+      .toEqual({
+        vehicle: 1,
+        mapDrawn: 0,
+      });
+    // The compositor draws the glide in real time, which the page's clock does not hold: it runs now.
+    await page.waitForTimeout(2500);
+    expect(await page.evaluate(() => Reflect.get(window, 'vehicleChanges'))).toEqual({
+      vehicle: 1,
+      mapDrawn: 0,
+    });
+    // The age of the position changes the vehicle only when it goes old.
+    await page.clock.runFor(9000);
+    expect(await page.evaluate(() => Reflect.get(window, 'vehicleChanges'))).toEqual({
+      vehicle: 1,
+      mapDrawn: 0,
+    });
+    await page.clock.runFor(3000);
+    await expect(driverMarker(page)).toHaveAttribute('data-old-position');
+    await page.clock.runFor(5000);
+    const afterFade: unknown = await page.evaluate(() => Reflect.get(window, 'vehicleChanges'));
+    expect(afterFade).toEqual({ vehicle: 2, mapDrawn: 0 });
+    // The map itself moving does redraw its canvas.
+    await page.clock.resume();
+    await page.getByRole('button', { name: 'موقعیت راننده' }).click();
+    await expect
+      .poll(async () =>
+        Number(
+          Reflect.get(Object(await page.evaluate(() => Reflect.get(window, 'vehicleChanges'))), 'mapDrawn'),
+        ),
+      )
+      .toBeGreaterThan(0);
   });
 
   test('a position 11 s old is drawn faded and grey, and the next position restores it', async ({
@@ -172,7 +289,7 @@ test.describe('the vehicle on the live map', () => {
     await page.clock.pauseAt(Date.now() + 500);
     await expect(driverMarker(page)).not.toHaveAttribute('data-old-position');
 
-    // Looked at every second: at 10 s the position still counts as live, in the second after 11 s not.
+    // At 10 s the position still counts as live, from 11 s on not.
     await page.clock.runFor(9500);
     await expect(driverMarker(page)).not.toHaveAttribute('data-old-position');
     await page.clock.runFor(2000);

@@ -33,6 +33,43 @@ test.describe('live service tracking', () => {
     await startSignedIn(page, request);
   });
 
+  test('warming the run screen fetches no map tile: the tiles come once the map is on screen', async ({
+    page,
+  }) => {
+    const tileRequests: string[] = [];
+    page.on('request', (sent) => {
+      if (new URL(sent.url()).pathname.startsWith('/tiles/')) tileRequests.push(sent.url());
+    });
+    const mapCodeLoaded = page.waitForResponse((response) =>
+      /\/assets\/ServiceRunMap-[^/]*\.js$/.test(new URL(response.url()).pathname),
+    );
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'مشاهده' }).first()).toBeVisible();
+    // The map's code arrives while the services are shown; a moment more for anything it might start.
+    await mapCodeLoaded;
+    await page.waitForTimeout(1000);
+    expect(tileRequests).toEqual([]);
+
+    await page.getByRole('button', { name: 'مشاهده' }).first().click();
+    await expect(page.getByText('وضعیت دانش آموزان')).toBeVisible();
+    await expect.poll(() => tileRequests.length).toBeGreaterThan(0);
+  });
+
+  test('a release build writes no debug lines, whatever the channel does', async ({ page, request }) => {
+    const debugLines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'debug') debugLines.push(message.text());
+    });
+    const channels = watchChannels(page);
+    await openRunningService(page);
+    await expect.poll(() => channels.length).toBe(1);
+    await sendDriverLocation(request, '35.7650', '51.4120');
+    await expect(driverMarker(page)).toBeInViewport();
+    await page.getByRole('button', { name: 'بازگشت به لیست سرویس ها' }).click();
+    await expect.poll(() => channels.every((socket) => socket.isClosed())).toBe(true);
+    expect(debugLines).toEqual([]);
+  });
+
   test('a running service opens on the map and follows the driver and the boarding live', async ({
     page,
     request,

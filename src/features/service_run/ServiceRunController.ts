@@ -17,6 +17,7 @@ import type { Feedback } from '../../frame/feedback';
 import type { Navigation } from '../../frame/navigation';
 import type { ControllerLifecycle } from '../../frame/registry';
 import type { Clock } from '../../platform/clock';
+import { writesDebugLines } from '../../platform/debugBuild';
 import type { DeviceLocationSource, LocationFix } from '../../platform/deviceLocation';
 import { listenForWake, type WakeListener } from '../../platform/wakeSignals';
 import { reconnectOnWake } from './channelWake';
@@ -72,7 +73,7 @@ export interface ServiceRunDependencies {
   readonly openExternalAddress: (address: string) => Promise<void>;
   /** How the channel's connection is made; socket.io-client's `io` by default. */
   readonly connectSocket?: ConnectSocket;
-  /** Where the channel's debug lines go; the console's debug level by default. */
+  /** Where the channel's debug lines go; by default the console's debug level, in debug builds only. */
   readonly debug?: DebugLine;
   /** When a dropped channel is tried again at once; the page's and the shell's signals by default. */
   readonly listenForWake?: WakeListener;
@@ -104,7 +105,7 @@ export class ServiceRunController implements ControllerLifecycle {
 
   constructor(private readonly deps: ServiceRunDependencies) {
     this.lastPositionAt = deps.clock.now();
-    this.debug = deps.debug ?? ((line) => console.debug(line));
+    this.debug = deps.debug ?? debugConsole();
     this.connectSocket = deps.connectSocket;
     this.socketClient = Promise.resolve(deps.connectSocket);
     makeAutoObservable<
@@ -323,6 +324,10 @@ export class ServiceRunController implements ControllerLifecycle {
     this.stopLinkCheck?.();
     this.stopLinkCheck = this.deps.clock.every(linkCheckPeriodMs, this.checkDriverLink);
   }
+}
+
+function debugConsole(): DebugLine {
+  return writesDebugLines() ? (line) => console.debug(line) : () => undefined;
 }
 
 function readDriverPosition(message: JsonObject): GeoPoint {

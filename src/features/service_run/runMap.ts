@@ -15,20 +15,18 @@ import studentLocationIcon from '../../assets/images/student-location.png';
 import taxiIcon from '../../assets/images/taxi.png';
 import { mainFontFamily } from '../../frame/palette';
 import type { Clock } from '../../platform/clock';
-import { isPositionLive } from './positionAge';
+import { isPositionLive, liveLinkSeconds } from './positionAge';
 import { mapZoom, type ServiceRunController } from './ServiceRunController';
 import type { GeoPoint } from './serviceRecords';
-import { browserFrames, VehicleAnimator } from './vehicleAnimator';
+import { VehicleAnimator } from './vehicleAnimator';
+import { createVehicleMarker } from './vehicleMarker';
 
 export interface RunMapOptions {
   /** Ends with "/"; the tiles are "{z}/{x}/{y}.png" under it. */
   readonly tileServiceAddress: string;
-  /** The clock of the controller's `lastPositionAt`, read once a second to show an old position. */
-  readonly clock: Pick<Clock, 'now' | 'every'>;
+  /** The clock of the controller's `lastPositionAt`, read to show an old position. */
+  readonly clock: Pick<Clock, 'now' | 'after'>;
 }
-
-/** How often the age of the last driver position is looked at for drawing. */
-const positionAgeCheckMs = 1000;
 
 export interface RunMap {
   dispose(): void;
@@ -150,7 +148,7 @@ function fitLabel(label: HTMLElement): void {
 /**
  * The run screen's map, made once per screen: tiles, then the device, the driver, the students and the
  * schools as markers above them. A driver position moves the driver's marker only, gliding there and
- * facing its way; nothing else is redrawn. The camera starts on the device position and moves only by
+ * facing its way, drawn by the compositor; nothing else is redrawn, and the map's canvas not at all. The camera starts on the device position and moves only by
  * gestures and the screen's buttons.
  */
 export function createRunMap(
@@ -190,20 +188,11 @@ export function createRunMap(
   const driverMarker = turningMarker(taxiIcon, 120, 'driver');
   const deviceOverlay = markerOverlay(deviceMarker, 1);
   const driverOverlay = markerOverlay(driverMarker, 2);
-  // The vehicle faces its way of travel on a map that may itself be turned.
-  let heading = 0;
-  let drawnTurn = '';
-  const turnDriver = () => {
-    const turn = `rotate(${(view.getRotation() + (heading * Math.PI) / 180).toFixed(4)}rad)`;
-    if (turn === drawnTurn) return;
-    drawnTurn = turn;
-    driverMarker.style.transform = turn;
-  };
   const turnWithMap = () => {
     deviceMarker.style.transform = `rotate(${view.getRotation()}rad)`;
-    turnDriver();
   };
   view.on('change:rotation', turnWithMap);
+  const vehicleMarker = createVehicleMarker(map, driverOverlay, driverMarker);
 
   const reducedMotionQuery = window.matchMedia('(prefers-reduced-motion: reduce)');
   let reducedMotion = reducedMotionQuery.matches;
@@ -213,12 +202,7 @@ export function createRunMap(
   reducedMotionQuery.addEventListener('change', onReducedMotionChange);
   const vehicle = new VehicleAnimator({
     now: () => performance.now(),
-    frames: browserFrames,
-    draw(point, towards) {
-      driverOverlay.setPosition(mapPoint(point));
-      heading = towards;
-      turnDriver();
-    },
+    drawing: vehicleMarker,
     reducedMotion: () => reducedMotion,
     pageHidden: () => document.visibilityState === 'hidden',
   });
@@ -228,15 +212,23 @@ export function createRunMap(
   document.addEventListener('visibilitychange', onVisibilityChange);
 
   // Drawing only: the link indicator keeps its own check; this one just greys out a position gone old.
+  // Rather than looking every second, it looks again when the last position will have gone old, so a
+  // standing vehicle costs one timer, and the vehicle's look changes only when it is to change.
   let shownOld: boolean | undefined;
+  let stopAgeCheck = () => {};
   const showPositionAge = () => {
-    const old = !isPositionLive(options.clock.now(), controller.lastPositionAt);
+    stopAgeCheck();
+    const now = options.clock.now();
+    const old = !isPositionLive(now, controller.lastPositionAt);
+    if (!old) {
+      const goesOldIn = controller.lastPositionAt + (liveLinkSeconds + 1) * 1000 - now;
+      stopAgeCheck = options.clock.after(Math.max(0, goesOldIn), showPositionAge);
+    }
     if (old === shownOld) return;
     shownOld = old;
     if (old) driverMarker.dataset['oldPosition'] = '';
     else delete driverMarker.dataset['oldPosition'];
   };
-  const stopAgeCheck = options.clock.every(positionAgeCheckMs, showPositionAge);
 
   let placeOverlays: Overlay[] = [];
   const labelSizes = new ResizeObserver((entries) => {
@@ -286,7 +278,7 @@ export function createRunMap(
   return {
     dispose() {
       for (const stop of stopReactions) stop();
-      vehicle.dispose();
+      vehicleMarker.dispose();
       stopAgeCheck();
       document.removeEventListener('visibilitychange', onVisibilityChange);
       reducedMotionQuery.removeEventListener('change', onReducedMotionChange);

@@ -1,33 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import type { GeoPoint } from './serviceRecords';
-import { VehicleAnimator, type AnimationFrames } from './vehicleAnimator';
+import { VehicleAnimator, type VehicleDrawing } from './vehicleAnimator';
+import { drawnAt, type Glide } from './vehicleMotion';
 
-/** Animation frames that run only when the test says so, at the test's clock. */
-class ManualFrames implements AnimationFrames {
-  private next = 1;
-  readonly waiting = new Map<number, () => void>();
+type Drawn = { readonly placed: GeoPoint } | { readonly glide: Glide };
 
-  request(callback: () => void): number {
-    const handle = this.next++;
-    this.waiting.set(handle, callback);
-    return handle;
+/** A drawing that records what it is asked to draw; the test says how far a glide has been drawn. */
+class RecordedDrawing implements VehicleDrawing {
+  readonly drawn: Drawn[] = [];
+  elapsedMs: number | undefined;
+
+  place(point: GeoPoint): void {
+    this.drawn.push({ placed: point });
+    this.elapsedMs = undefined;
   }
 
-  cancel(handle: number): void {
-    this.waiting.delete(handle);
+  glide(glide: Glide): void {
+    this.drawn.push({ glide });
+    this.elapsedMs = 0;
   }
 
-  runOne(): void {
-    const [first] = this.waiting;
-    if (first === undefined) throw new Error('no frame was asked for');
-    this.waiting.delete(first[0]);
-    first[1]();
+  glideElapsedMs(): number | undefined {
+    return this.elapsedMs;
   }
 }
 
 interface Scene {
-  readonly frames: ManualFrames;
-  readonly drawn: GeoPoint[];
+  readonly drawing: RecordedDrawing;
   readonly animator: VehicleAnimator;
   time: number;
   hidden: boolean;
@@ -35,96 +34,91 @@ interface Scene {
 }
 
 function scene(): Scene {
-  const frames = new ManualFrames();
-  const drawn: GeoPoint[] = [];
+  const drawing = new RecordedDrawing();
   const state = { time: 0, hidden: false, reduced: false };
   const animator = new VehicleAnimator({
     now: () => state.time,
-    frames,
-    draw: (point) => drawn.push(point),
+    drawing,
     reducedMotion: () => state.reduced,
     pageHidden: () => state.hidden,
   });
-  return Object.assign(state, { frames, drawn, animator });
+  return Object.assign(state, { drawing, animator });
 }
 
 const a = { latitude: 35.77, longitude: 51.41 };
 const b = { latitude: 35.771, longitude: 51.41 };
 
-describe('drawing the vehicle on animation frames', () => {
-  it('asks for frames only while it glides, and none once it has arrived', () => {
+function lastGlide(s: Scene): Glide {
+  const last = s.drawing.drawn.at(-1);
+  if (last === undefined || !('glide' in last)) throw new Error('the last drawing is no glide');
+  return last.glide;
+}
+
+describe('moving the vehicle to each driver position', () => {
+  it('places the first position, then hands each glide over once, starting where the vehicle stands', () => {
     const s = scene();
     s.animator.receiveFix(a);
-    expect(s.drawn).toEqual([a]);
-    expect(s.frames.waiting.size).toBe(0);
+    expect(s.drawing.drawn).toEqual([{ placed: a }]);
 
     s.time = 2000;
     s.animator.receiveFix(b);
-    // Nothing is drawn before the first frame: the glide starts where the vehicle stands.
-    expect(s.drawn).toEqual([a]);
-    s.time = 3000;
-    s.frames.runOne();
-    expect(s.drawn.at(-1)?.latitude).toBeCloseTo((a.latitude + b.latitude) / 2, 9);
-    expect(s.frames.waiting.size).toBe(1);
-    s.time = 4000;
-    s.frames.runOne();
-    expect(s.drawn.at(-1)).toEqual(b);
-    expect(s.frames.waiting.size).toBe(0);
+    expect(s.drawing.drawn).toHaveLength(2);
+    const glide = lastGlide(s);
+    expect(drawnAt(glide, 2000).point).toEqual(a);
+    expect(drawnAt(glide, 4000).point).toEqual(b);
+    expect(glide.durationMs).toBe(2000);
   });
 
-  it('draws a glide at most 30 times a second: a frame soon after the last drawing only waits', () => {
+  it('a position during a glide starts the next from the point the drawing has reached', () => {
     const s = scene();
     s.animator.receiveFix(a);
     s.time = 2000;
     s.animator.receiveFix(b);
-    s.time = 2016;
-    s.frames.runOne();
-    expect(s.drawn).toHaveLength(2);
-    s.time = 2033;
-    s.frames.runOne();
-    expect(s.drawn).toHaveLength(2);
-    expect(s.frames.waiting.size).toBe(1);
-    s.time = 2050;
-    s.frames.runOne();
-    expect(s.drawn).toHaveLength(3);
+    const first = lastGlide(s);
+    // Drawn half way in time, though the clock says more: the drawing's own time counts.
+    s.drawing.elapsedMs = 1000;
+    s.time = 3500;
+    s.animator.receiveFix(a);
+    expect(s.drawing.drawn).toHaveLength(3);
+    expect(lastGlide(s).from).toEqual(drawnAt(first, 3000).point);
   });
 
-  it('positions arriving during a glide keep one frame waiting, not one each', () => {
+  it('a glide drawn to its end starts the next from its end, whatever the clock says', () => {
     const s = scene();
     s.animator.receiveFix(a);
-    for (const time of [100, 200, 300]) {
-      s.time = time;
-      s.animator.receiveFix(time === 200 ? b : a);
-    }
-    expect(s.frames.waiting.size).toBe(1);
+    s.time = 2000;
+    s.animator.receiveFix(b);
+    s.drawing.elapsedMs = 2000;
+    s.time = 2100;
+    s.animator.receiveFix(a);
+    expect(lastGlide(s).from).toEqual(b);
   });
 
   it.each([
     { name: 'reduced motion', before: (s: Scene) => (s.reduced = true) },
     { name: 'a page hidden meanwhile', before: (s: Scene) => s.animator.notePageHidden() },
     { name: 'a hidden page', before: (s: Scene) => (s.hidden = true) },
-  ])('with $name the vehicle jumps at once and no frame is asked for', ({ before }) => {
+  ])('with $name the vehicle is placed at once and nothing glides', ({ before }) => {
     const s = scene();
     s.animator.receiveFix(a);
     before(s);
     s.time = 2000;
     s.animator.receiveFix(b);
-    expect(s.drawn.at(-1)).toEqual(b);
-    expect(s.frames.waiting.size).toBe(0);
+    expect(s.drawing.drawn).toEqual([{ placed: a }, { placed: b }]);
   });
 
-  it('a jump in the middle of a glide ends its frames, and so does leaving', () => {
+  it('a jump in the middle of a glide places the vehicle, and the glide after it starts there', () => {
     const s = scene();
     s.animator.receiveFix(a);
     s.time = 2000;
     s.animator.receiveFix(b);
     s.reduced = true;
+    s.time = 2500;
     s.animator.receiveFix(a);
-    expect(s.frames.waiting.size).toBe(0);
+    expect(s.drawing.drawn.at(-1)).toEqual({ placed: a });
     s.reduced = false;
     s.time = 4000;
     s.animator.receiveFix(b);
-    s.animator.dispose();
-    expect(s.frames.waiting.size).toBe(0);
+    expect(lastGlide(s).from).toEqual(a);
   });
 });

@@ -4,6 +4,7 @@ import {
   bearingDegrees,
   distanceMeters,
   drawnAt,
+  easeInOut,
   receiveFix,
   shortWayTo,
   stillVehicle,
@@ -192,6 +193,18 @@ describe('the vehicle glides between positions', () => {
     expect(drawnAt(glide, 3000).point.latitude).toBeCloseTo(halfWay.latitude, 9);
     expect(drawnAt(glide, 4000).point).toEqual(next);
     expect(distanceMeters(drawnAt(glide, 3500).point, offset(187.5))).toBeLessThan(0.01);
+  });
+
+  it('a position in the middle of a glide starts from where the drawing says it is, not the clock', () => {
+    // The compositor began drawing the glide a frame late: at 3000 it is 900 ms in, not 1000.
+    const motion = motionAfter([
+      { at: 0, point: start },
+      { at: 2000, point: offset(150) },
+      { at: 3000, point: offset(300), conditions: { glideElapsedMs: 900 } },
+    ]);
+    const from = motion.glide?.from;
+    if (from === undefined) throw new Error('no glide');
+    expect(shareOfWay(from, start, offset(150))).toBeCloseTo(easeInOut(900 / 2000), 9);
   });
 });
 

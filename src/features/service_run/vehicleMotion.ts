@@ -1,6 +1,6 @@
 // How the vehicle is drawn between driver positions: it glides from where it is drawn to each new position
 // and faces its way of travel. Pure functions of the positions and a time, so that they can be checked
-// over a fake clock; the map calls them on animation frames.
+// over a fake clock; the map hands each glide to the compositor and reads them when a position arrives.
 import { isDriverPositionKnown, type GeoPoint } from './serviceRecords';
 
 /** A glide never lasts longer than this, however long ago the previous position came. */
@@ -106,6 +106,11 @@ export interface FixConditions {
   readonly pageWasHidden: boolean;
   /** The user asked the system for reduced motion. */
   readonly reducedMotion: boolean;
+  /**
+   * How far into the glide under way the vehicle is drawn, when the drawing knows it better than the
+   * clock (a glide drawn by the compositor starts on its next frame, not when it was handed over).
+   */
+  readonly glideElapsedMs?: number;
 }
 
 /** The bearing of travel from the previous position to `fix`; short or unknown moves keep `bearing`. */
@@ -133,7 +138,12 @@ export function receiveFix(
   conditions: FixConditions,
 ): VehicleMotion {
   const bearing = nextBearing(motion.lastFix, fix, motion.bearing);
-  const drawn = motion.glide === undefined ? undefined : drawnAt(motion.glide, now);
+  const glide = motion.glide;
+  const drawnTime =
+    glide === undefined || conditions.glideElapsedMs === undefined
+      ? now
+      : glide.startedAt + conditions.glideElapsedMs;
+  const drawn = glide === undefined ? undefined : drawnAt(glide, drawnTime);
   // Until a first bearing is known the vehicle faces north, a guess: the first bearing is faced at once.
   const fromHeading = motion.bearing === undefined ? (bearing ?? 0) : (drawn?.heading ?? 0);
   const toHeading = shortWayTo(fromHeading, bearing ?? fromHeading);
