@@ -220,6 +220,12 @@ test.describe('the vehicle on the live map', () => {
     await openRunningService(page);
     await sendDriverLocation(request, '35.7700', '51.4131');
     await expect(driverMarker(page)).toBeInViewport();
+    // Every tile of the view has arrived and been drawn before the counting starts: a tile arriving
+    // later is a redraw of its own.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await page.clock.pauseAt(Date.now() + 3000);
     const changes = await page.evaluate(() => {
       const counts = { vehicle: 0, mapDrawn: 0 };
