@@ -6,7 +6,10 @@ import { resetServer, startSignedIn } from './signedInParent';
 
 const checkStatePath = '/api/v3/parent/main/check-state';
 
-/** Runs axe over the page once what moves in has settled: no serious or critical finding. */
+/**
+ * Runs axe over the page once what moves in has settled: no serious or critical finding. Also holds every
+ * MUI style on the page to the app's right-to-left cache.
+ */
 async function expectReadable(page: Page, what: string): Promise<void> {
   // Spinners turn for ever; only what comes to rest is waited for.
   await page.evaluate(() =>
@@ -31,6 +34,14 @@ async function expectReadable(page: Page, what: string): Promise<void> {
       (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
     );
   expect(findings, what).toEqual([]);
+  // MUI drawn outside a MaterialScope would take emotion's default cache: its styles, unflipped, under
+  // another key, and its default left-to-right theme.
+  const outsideScope = await page.evaluate(() =>
+    [...document.querySelectorAll('style[data-emotion]')]
+      .map((style) => style.getAttribute('data-emotion')?.split(' ')[0])
+      .filter((key) => key !== 'rtl' && key !== 'rtl-global'),
+  );
+  expect(outsideScope, `${what}: MUI styles outside the app's scope`).toEqual([]);
 }
 
 /** Every open dialog or sheet is named, by its title. */

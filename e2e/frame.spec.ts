@@ -36,3 +36,21 @@ test('the first screen is laid out right to left in MainFont, and nothing leaves
   expect(loadedFaces).toBeGreaterThan(0);
   expect(outside).toEqual([]);
 });
+
+test('the sign-in screen takes its first key before any of MUI or emotion is fetched', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.url());
+  });
+  await page.goto('/');
+  const field = page.getByRole('textbox', { name: 'کد ملی' });
+  await field.pressSequentially('0');
+  await expect(field).toHaveValue('0');
+  const fetchedByThen = [...scripts];
+  expect(fetchedByThen.length).toBeGreaterThan(0);
+  // Emotion names every style element it makes with this attribute; MUI styles nothing without it.
+  for (const address of fetchedByThen) {
+    const source = await (await page.request.get(address)).text();
+    expect(source.includes('data-emotion'), address).toBe(false);
+  }
+});

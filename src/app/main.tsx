@@ -4,7 +4,6 @@ import { SessionStore } from '../backend/sessionStore';
 import { readClientSettings } from '../backend/settings';
 import { preloadScreen } from '../frame/lazyScreen';
 import { preloadOverlays } from '../frame/NavigatorView';
-import { createAppTheme } from '../frame/theme';
 import { leaveApp } from '../platform/appExit';
 import { listenForBack } from '../platform/backButton';
 import { systemClock } from '../platform/clock';
@@ -55,9 +54,6 @@ async function start(): Promise<void> {
   listenForBack(() => frame.navigator.back());
   // The client's state is asked for now; the first render draws the splash it leaves on the stack.
   frame.navigator.openRoute('/SplashScreen');
-  await yieldToBrowser();
-  // Built here in a task of its own rather than inside the first render.
-  createAppTheme();
   await yieldToBrowser();
   const root = document.getElementById('root');
   if (root === null) throw new Error('the page has no #root element');

@@ -4,16 +4,34 @@ import { Suspense, useId } from 'react';
 import type { AppServices } from './appServices';
 import { OverlayTitleScope, RouteScope } from './frameContext';
 import { useKeyboardInset } from './keyboardInset';
+import { MaterialScope } from './MaterialScope';
 import type { Navigator, StackEntry } from './navigation';
 
 // Dialogs and sheets with MUI's modal machinery: a chunk of their own, as the first screens show none.
+// Each is drawn inside a MaterialScope, whatever screen opened it.
 
 export interface OverlayEntryProps {
   readonly entry: StackEntry;
   readonly navigator: Navigator<AppServices>;
 }
 
-export function DialogEntry({ entry, navigator }: OverlayEntryProps) {
+export function DialogEntry(props: OverlayEntryProps) {
+  return (
+    <MaterialScope>
+      <ScopedDialogEntry {...props} />
+    </MaterialScope>
+  );
+}
+
+export function SheetEntry(props: OverlayEntryProps) {
+  return (
+    <MaterialScope>
+      <ScopedSheetEntry {...props} />
+    </MaterialScope>
+  );
+}
+
+function ScopedDialogEntry({ entry, navigator }: OverlayEntryProps) {
   const titleId = useId();
   return (
     <Dialog
@@ -35,7 +53,7 @@ export function DialogEntry({ entry, navigator }: OverlayEntryProps) {
   );
 }
 
-export function SheetEntry({ entry, navigator }: OverlayEntryProps) {
+function ScopedSheetEntry({ entry, navigator }: OverlayEntryProps) {
   const keyboardInset = useKeyboardInset();
   const titleId = useId();
   return (

@@ -4,13 +4,14 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useController, useServices } from '../../frame/frameContext';
 import { Glyph } from '../../frame/glyphs';
+import { withMaterialScope } from '../../frame/MaterialScope';
 import { darkTextColor, mainFontFamily } from '../../frame/palette';
 import { CentredBody, FloatingAppBarPage } from './FloatingAppBarPage';
 import { NotificationController } from './NotificationController';
 import { NotificationTile } from './NotificationTile';
 
 /** The parent's notifications, in the order the server sends them; loaded anew on every visit. */
-export const NotificationScreen = observer(function NotificationScreen() {
+const NotificationScreenContent = observer(function NotificationScreen() {
   const controller = useController(NotificationController);
   const { navigation } = useServices();
   return (
@@ -38,3 +39,6 @@ export const NotificationScreen = observer(function NotificationScreen() {
     </FloatingAppBarPage>
   );
 });
+
+/** The notifications screen, drawn with MUI in the app's theme. */
+export const NotificationScreen = withMaterialScope(NotificationScreenContent);

@@ -7,6 +7,7 @@ import carIcon from '../../assets/images/varnik-car-icon.svg';
 import type { AppServices } from '../../frame/appServices';
 import { useController, useServices } from '../../frame/frameContext';
 import { Glyph, type GlyphCode } from '../../frame/glyphs';
+import { withMaterialScope } from '../../frame/MaterialScope';
 import { brandColor, darkTextColor, mainFontFamily } from '../../frame/palette';
 import { AccountInfoDialog } from './AccountInfoDialog';
 import { FloatingAppBarPage } from './FloatingAppBarPage';
@@ -38,7 +39,7 @@ interface ProfileEntry {
 }
 
 /** The profile tab: the parent's name under the car picture, the account details, support and sign-out. */
-export function ProfileView() {
+function ProfileViewContent() {
   const services = useServices();
   const { details } = useController(ProfileController);
   const entries: readonly ProfileEntry[] = [
@@ -94,3 +95,6 @@ export function ProfileView() {
     </FloatingAppBarPage>
   );
 }
+
+/** The profile tab, drawn with MUI in the app's theme. */
+export const ProfileView = withMaterialScope(ProfileViewContent);

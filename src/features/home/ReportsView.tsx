@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../frame/frameContext';
+import { withMaterialScope } from '../../frame/MaterialScope';
 import { brandColor, darkTextColor, mainFontFamily } from '../../frame/palette';
 import { CentredBody, FloatingAppBarPage } from './FloatingAppBarPage';
 import { ReportCard } from './ReportCard';
@@ -11,7 +12,7 @@ import { ReportsController } from './ReportsController';
 const reportsTitle = 'گزارشات سرویس ها';
 
 /** The reports tab: past service runs in a two-column grid of square cards. */
-export const ReportsView = observer(function ReportsView() {
+const ReportsViewContent = observer(function ReportsView() {
   const controller = useController(ReportsController);
   return (
     <FloatingAppBarPage title={reportsTitle}>
@@ -37,3 +38,6 @@ export const ReportsView = observer(function ReportsView() {
     </FloatingAppBarPage>
   );
 });
+
+/** The reports tab, drawn with MUI in the app's theme. */
+export const ReportsView = withMaterialScope(ReportsViewContent);

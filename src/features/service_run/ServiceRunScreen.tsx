@@ -8,6 +8,7 @@ import { Suspense, useId, type ReactNode } from 'react';
 import { useController, useServices } from '../../frame/frameContext';
 import { Glyph, type GlyphCode } from '../../frame/glyphs';
 import { lazyComponent } from '../../frame/lazyScreen';
+import { withMaterialScope } from '../../frame/MaterialScope';
 import { darkTextColor, mainFontFamily, signInAmber } from '../../frame/palette';
 import { ServiceRunController } from './ServiceRunController';
 import type { ServiceStudent } from './serviceRecords';
@@ -128,7 +129,7 @@ const StatusChips = observer(function StatusChips({
 });
 
 /** The live map of an opened service with its students' states, legends and the call to the driver. */
-export const ServiceRunScreen = observer(function ServiceRunScreen() {
+const ServiceRunScreenContent = observer(function ServiceRunScreen() {
   const controller = useController(ServiceRunController);
   const { feedback, navigation, settings, clock } = useServices();
 
@@ -230,3 +231,6 @@ export const ServiceRunScreen = observer(function ServiceRunScreen() {
     </Box>
   );
 });
+
+/** The run screen, drawn with MUI in the app's theme. */
+export const ServiceRunScreen = withMaterialScope(ServiceRunScreenContent);

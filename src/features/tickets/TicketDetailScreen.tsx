@@ -2,13 +2,14 @@ import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { useController, useServices } from '../../frame/frameContext';
 import { useKeyboardInset } from '../../frame/keyboardInset';
+import { withMaterialScope } from '../../frame/MaterialScope';
 import { MessageBubble } from './MessageBubble';
 import { ReplyBox } from './ReplyBox';
 import { TicketController } from './TicketController';
 import { TicketHeaderBar } from './TicketHeaderBar';
 
 /** One ticket's conversation in reply order, with the reply box kept above the keyboard. */
-export const TicketDetailScreen = observer(function TicketDetailScreen() {
+const TicketDetailScreenContent = observer(function TicketDetailScreen() {
   const controller = useController(TicketController);
   const { navigation } = useServices();
   const keyboardInset = useKeyboardInset();
@@ -51,3 +52,6 @@ export const TicketDetailScreen = observer(function TicketDetailScreen() {
     </Box>
   );
 });
+
+/** The ticket's conversation screen, drawn with MUI in the app's theme. */
+export const TicketDetailScreen = withMaterialScope(TicketDetailScreenContent);

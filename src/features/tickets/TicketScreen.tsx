@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useController, useServices } from '../../frame/frameContext';
 import { Glyph } from '../../frame/glyphs';
+import { withMaterialScope } from '../../frame/MaterialScope';
 import { brandColor, mainFontFamily, secondaryTextColor } from '../../frame/palette';
 import { NewTicketSheet } from './NewTicketSheet';
 import { TicketCard } from './TicketCard';
@@ -14,7 +15,7 @@ import { TicketHeaderBar } from './TicketHeaderBar';
 const newTicketLabel = 'ایجاد درخواست جدید';
 
 /** The parent's support tickets, with the button that opens a new one. */
-export const TicketScreen = observer(function TicketScreen() {
+const TicketScreenContent = observer(function TicketScreen() {
   const controller = useController(TicketController);
   const { navigation } = useServices();
   return (
@@ -69,3 +70,6 @@ export const TicketScreen = observer(function TicketScreen() {
     </Box>
   );
 });
+
+/** The tickets screen, drawn with MUI in the app's theme. */
+export const TicketScreen = withMaterialScope(TicketScreenContent);
