@@ -152,6 +152,12 @@ test('nothing on the splash or the login moves while the app starts and their pi
   const splash = '.boot-splash svg, .boot-splash__spinner';
   await expect(page.locator(splash)).toHaveCount(3);
   await expect(page.locator('.boot-splash img')).toHaveCount(0);
+  // The reference is the splash as first laid out; before that its boxes are empty.
+  await expect
+    .poll(async () =>
+      (await boxes(splash)).every(([, , width, height]) => (width ?? 0) > 0 && (height ?? 0) > 0),
+    )
+    .toBe(true);
   const splashBefore = await boxes(splash);
   releasePictures();
   // The app's own splash takes over, with the app's stylesheet, while the state is still held.

@@ -63,8 +63,11 @@ test.describe('live service tracking', () => {
     const channels = watchChannels(page);
     await openRunningService(page);
     await expect.poll(() => channels.length).toBe(1);
-    await sendDriverLocation(request, '35.7650', '51.4120');
-    await expect(driverMarker(page)).toBeInViewport();
+    // A position sent before the channel has joined is lost: it is sent again until one is drawn.
+    await expect(async () => {
+      await sendDriverLocation(request, '35.7650', '51.4120');
+      await expect(driverMarker(page)).toBeInViewport({ timeout: 1000 });
+    }).toPass();
     await page.getByRole('button', { name: 'بازگشت به لیست سرویس ها' }).click();
     await expect.poll(() => channels.every((socket) => socket.isClosed())).toBe(true);
     expect(debugLines).toEqual([]);
