@@ -5,14 +5,9 @@ function role(size: number, weight: 300 | 700, color?: string) {
   return { fontFamily: mainFontFamily, fontSize: size, fontWeight: weight, ...(color ? { color } : {}) };
 }
 
-let appTheme: Theme | undefined;
-
-/**
- * Material baseline with the standard blue as primary, right to left, and the seven text roles. Built
- * once: it never changes, and building it is start-up work worth a task of its own.
- */
+/** Material baseline with the standard blue as primary, right to left, and the seven text roles. */
 export function createAppTheme(): Theme {
-  return (appTheme ??= createTheme({
+  return createTheme({
     direction: 'rtl',
     palette: { mode: 'light', primary: { main: materialBlue } },
     typography: {
@@ -25,7 +20,7 @@ export function createAppTheme(): Theme {
       subtitle1: role(14, 300, darkTextColor),
       body1: role(13, 300),
     },
-  }));
+  });
 }
 
 /** The text roles by their Material 3 names, mapped onto the variants above. */
