@@ -9,3 +9,8 @@ export function isPositionLive(now: number, lastPositionAt: number): boolean {
   const elapsedMicroseconds = Math.round((now - lastPositionAt) * 1000);
   return Math.trunc(elapsedMicroseconds / 1_000_000) <= liveLinkSeconds;
 }
+
+/** When a position received at `lastPositionAt` stops being live: its first moment 11 whole seconds old. */
+export function positionGoesOldAt(lastPositionAt: number): number {
+  return lastPositionAt + (liveLinkSeconds + 1) * 1000;
+}

@@ -15,7 +15,7 @@ import studentLocationIcon from '../../assets/images/student-location.png';
 import taxiIcon from '../../assets/images/taxi.png';
 import { mainFontFamily } from '../../frame/palette';
 import type { Clock } from '../../platform/clock';
-import { isPositionLive, liveLinkSeconds } from './positionAge';
+import { isPositionLive, positionGoesOldAt } from './positionAge';
 import { mapZoom, type ServiceRunController } from './ServiceRunController';
 import type { GeoPoint } from './serviceRecords';
 import { VehicleAnimator } from './vehicleAnimator';
@@ -148,8 +148,8 @@ function fitLabel(label: HTMLElement): void {
 /**
  * The run screen's map, made once per screen: tiles, then the device, the driver, the students and the
  * schools as markers above them. A driver position moves the driver's marker only, gliding there and
- * facing its way, drawn by the compositor; nothing else is redrawn, and the map's canvas not at all. The camera starts on the device position and moves only by
- * gestures and the screen's buttons.
+ * facing its way, drawn by the compositor; nothing else is redrawn, and the map's canvas not at all. The
+ * camera starts on the device position and moves only by gestures and the screen's buttons.
  */
 export function createRunMap(
   target: HTMLElement,
@@ -221,7 +221,7 @@ export function createRunMap(
     const now = options.clock.now();
     const old = !isPositionLive(now, controller.lastPositionAt);
     if (!old) {
-      const goesOldIn = controller.lastPositionAt + (liveLinkSeconds + 1) * 1000 - now;
+      const goesOldIn = positionGoesOldAt(controller.lastPositionAt) - now;
       stopAgeCheck = options.clock.after(Math.max(0, goesOldIn), showPositionAge);
     }
     if (old === shownOld) return;
