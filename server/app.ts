@@ -19,6 +19,7 @@ import { Realtime } from './realtime';
 import { addSecurityHeaders } from './securityHeaders';
 import { isSeeded, seedDemoData } from './seed';
 import { defaultSettings, type ServerSettings } from './settings';
+import { guardShutdown } from './shutdown';
 import { SignInLimits } from './signInLimits';
 import { DriverSimulator, type SimulatorHandle } from './simulator';
 import { registerTestControl } from './testControl';
@@ -50,6 +51,9 @@ export interface VarnikServer {
   /** Ends the sessions past their lifetime and closes their sockets, as the timer does every tick. */
   endExpiredSessions(): void;
 }
+
+/** How long a stop lets a request being answered finish before its connection is ended. */
+const inFlightGraceMs = 3000;
 
 const reservedPrefixes = ['/api/', '/socket.io', '/tiles/', '/__test/'];
 
@@ -182,6 +186,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<VarnikSer
   });
 
   const realtime = new Realtime(app.server, auth, db);
+  const shutdown = guardShutdown(app.server, inFlightGraceMs);
   const simulator = new DriverSimulator(db, realtime, now, simulatorIntervalMs, [demoRoute]);
   // Sessions that expire while their sockets are open are ended at the next tick.
   const sessionSweep = setInterval(() => auth.endExpiredSessions(), simulatorIntervalMs);
@@ -282,7 +287,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<VarnikSer
       clearInterval(sessionSweep);
       simulator.pause();
       realtime.close();
-      await app.close();
+      await shutdown.closeWithin(() => app.close());
       db.close();
     },
     lastOneTimeCode: (username) => outbox.lastCode(username),
