@@ -6,6 +6,7 @@ import { compressedCopies } from './scripts/compressedCopies';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 import { esbuildTargets, matrixQueries } from './scripts/supportMatrix';
 import { loginPicturePreload } from './scripts/loginPicturePreload';
+import { mainFontSubset } from './scripts/mainFontSubset';
 import { stylesheetAfterSplash } from './scripts/stylesheetAfterSplash';
 
 const packageVersion = (
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      mainFontSubset(),
       VitePWA({
         // Registered by the app itself, and only outside the Android shell (src/platform/serviceWorker.ts).
         injectRegister: false,

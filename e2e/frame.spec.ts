@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 test('the first screen is laid out right to left in MainFont, and nothing leaves this machine', async ({
@@ -52,5 +54,62 @@ test('the sign-in screen takes its first key before any of MUI or emotion is fet
   for (const address of fetchedByThen) {
     const source = await (await page.request.get(address)).text();
     expect(source.includes('data-emotion'), address).toBe(false);
+  }
+});
+
+/** The characters the app's texts and the demo data hold, of the scripts the app's faces are cut to. */
+function charactersOfTheAppsTexts(): string[] {
+  const sources = ['src', 'server'].flatMap((folder) =>
+    readdirSync(folder, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .map((file) => readFileSync(join(folder, file), 'utf8')),
+  );
+  sources.push(readFileSync('index.html', 'utf8'));
+  // Arabic script in any of its blocks (a presentation form in a text would be caught too), the joiners
+  // and the marks of direction.
+  const persian = /[\u0600-\u06ff\u0750-\u077f\u0870-\u08ff\ufb50-\ufdff\ufe70-\ufeff\u200c-\u200f]/gu;
+  return [...new Set(sources.flatMap((source) => source.match(persian) ?? []))];
+}
+
+/** What a parent types on a Persian keyboard, and the Latin characters typed or shown beside it. */
+const typedCharacters =
+  'ضصثقفغعهخحجچشسیبلاتنمکگظطزرذدپوژآءئؤإأةيـ«»؛،؟٫٬٪﷼ًٌٍَُِّْٰۀ' +
+  '۰۱۲۳۴۵۶۷۸۹٠١٢٣٤٥٦٧٨٩0123456789\u200c\u200d ' +
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~×÷…–—';
+
+test('every character of the app, its demo data and a Persian keyboard is drawn in MainFont, in every weight', async ({
+  page,
+}) => {
+  await page.route('**/api/v3/parent/main/check-state', () => undefined);
+  await page.goto('/');
+  const text = [...new Set([...charactersOfTheAppsTexts(), ...typedCharacters])].join('');
+  // Between letters, so that each is drawn in its joined forms as well as alone.
+  const joined = [...text].join('ب');
+  await page.evaluate(
+    ({ text, joined }) => {
+      for (const weight of ['300', '400', '500', '700']) {
+        for (const content of [text, joined]) {
+          const line = document.createElement('p');
+          line.className = 'sample';
+          line.style.cssText = `font-family: MainFont; font-weight: ${weight}; white-space: pre-wrap`;
+          line.textContent = content;
+          document.body.append(line);
+        }
+      }
+    },
+    { text, joined },
+  );
+  await page.evaluate(() => document.fonts.ready);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: 'p.sample' });
+  expect(nodeIds).toHaveLength(8);
+  for (const nodeId of nodeIds) {
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    // Each font that drew a glyph of the line: a system font here is a character MainFont lacks.
+    expect(fonts.filter((font) => !font.isCustomFont)).toEqual([]);
+    expect(fonts.length).toBeGreaterThan(0);
   }
 });
