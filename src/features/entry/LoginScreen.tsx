@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import authBackground from '../../assets/images/auth-bg.png';
-import logoText from '../../assets/images/varnik-logo-text.svg';
-import logo from '../../assets/images/varnik-logo.svg';
 import { useController, useServices } from '../../frame/frameContext';
 import { usePressRipple } from '../../frame/pressRipple';
 import { StaticGlyph, StaticIcon } from '../../frame/StaticGlyph';
+import { brandLogoSources, svgImageAddress } from './brandLogos';
 import { CodeSheet } from './CodeSheet';
 import { focusInputOfFrame } from './focusInputOfFrame';
 import { LoginController } from './LoginController';
@@ -19,6 +18,9 @@ export const loginTexts = {
   nationalCodeLabel: 'کد ملی',
   loginLabel: 'ورود',
 } as const;
+
+const logoAddress = svgImageAddress(brandLogoSources.logo);
+const logoTextAddress = svgImageAddress(brandLogoSources.logoText);
 
 /** Material's check box outlines, empty and ticked. */
 const uncheckedBoxPath =
@@ -93,8 +95,8 @@ export const LoginScreen = observer(function LoginScreen() {
   return (
     <div className={styles.screen}>
       <div className={styles.header}>
-        <img className={styles.logo} src={logo} alt="" />
-        <img className={styles.logoText} src={logoText} alt="ورنیک" />
+        <img className={styles.logo} src={logoAddress} alt="" />
+        <img className={styles.logoText} src={logoTextAddress} alt="ورنیک" />
       </div>
       <div className={styles.form}>
         <h1 className={styles.title}>{loginTexts.title}</h1>

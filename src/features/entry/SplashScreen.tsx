@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import logoTextSource from '../../assets/images/varnik-logo-text.svg?raw';
-import logoSource from '../../assets/images/varnik-logo.svg?raw';
+import { brandLogoSources } from './brandLogos';
 
 const brandName = 'ورنیک';
 
@@ -11,8 +10,8 @@ function drawingOf(source: string): { viewBox: string; content: string } {
   return { viewBox: match[1] ?? '', content: (match[2] ?? '').replace(/>\s+</g, '><').trim() };
 }
 
-const logo = drawingOf(logoSource);
-const logoText = drawingOf(logoTextSource);
+const logo = drawingOf(brandLogoSources.logo);
+const logoText = drawingOf(brandLogoSources.logoText);
 /** The word mark's width on the splash, and the height that keeps its proportions. */
 const logoTextWidth = 160;
 const [, , viewWidth = 1, viewHeight = 0] = logoText.viewBox.split(' ').map(Number);
