@@ -5,8 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compressedCopies } from './scripts/compressedCopies';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 import { esbuildTargets, matrixQueries } from './scripts/supportMatrix';
-import { loginPicturePreload } from './scripts/loginPicturePreload';
 import { mainFontSubset } from './scripts/mainFontSubset';
+import { startPreloads } from './scripts/startPreloads';
 import { stylesheetAfterSplash } from './scripts/stylesheetAfterSplash';
 
 const packageVersion = (
@@ -64,7 +64,7 @@ export default defineConfig(({ mode }) => {
           skipWaiting: false,
         },
       }),
-      loginPicturePreload(),
+      startPreloads(),
       contentSecurityPolicy(env),
       stylesheetAfterSplash(),
       // Last: the copies are made of the finished files, the page's policy and the service worker included.

@@ -83,32 +83,69 @@ test('a start takes the compressed copies, keeps the hashed files a year and ask
 });
 
 const loginPicture = /\/assets\/auth-bg-[^/]+\.png$/;
+const loginScreenChunk = /\/assets\/LoginScreen-[^/]+\.js$/;
+/** The browser's key-value store, which the start reads the session through. */
+const storeChunk = /\/assets\/web-[^/]+\.js$/;
 
-test("the login's picture is asked for by the page itself when no session is stored", async ({ page }) => {
-  const asked: string[] = [];
+/** What the start waits for after the store, which the page asks for itself before the app can. */
+const askedForByThePage = [
+  ["the login's picture", loginPicture],
+  ["the login's chunk", loginScreenChunk],
+  ["the login's ripple", /\/assets\/RippleButton-[^/]+\.js$/],
+  ["the login's keyboard inset", /\/assets\/keyboardInset-[^/]+\.js$/],
+  ["the login's styles", /\/assets\/LoginScreen-[^/]+\.css$/],
+  ["the ripple's styles", /\/assets\/RippleButton-[^/]+\.css$/],
+  ['the light Latin face', /\/assets\/vazirmatn-latin-300-normal-[^/]+\.woff2$/],
+  ['the bold Persian face', /\/assets\/vazirmatn-arabic-700-normal-[^/]+\.woff2$/],
+  ['the bold Latin face', /\/assets\/vazirmatn-latin-700-normal-[^/]+\.woff2$/],
+] as const;
+
+test("with no session stored, the page itself asks for the store, the faces and the login's files, each once", async ({
+  page,
+}) => {
+  // The store is held back for a while: the app reads the session through it before it asks for
+  // anything else, so what is asked for meanwhile was asked for by the page.
+  const askedMeanwhile: string[] = [];
+  let storeHeld = true;
   page.on('request', (request) => {
-    if (loginPicture.test(new URL(request.url()).pathname)) asked.push(request.url());
+    if (storeHeld) askedMeanwhile.push(new URL(request.url()).pathname);
+  });
+  await page.route(storeChunk, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    storeHeld = false;
+    await route.continue();
   });
   await page.goto('/');
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  const initiators = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/assets/auth-bg-'))
-      .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+  // The store itself is asked for by the page, with the first chunk.
+  await expect(page.locator('head link[rel="modulepreload"][href*="/assets/web-"]')).toHaveCount(1);
+  const fetched = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
   );
-  // Once, by the page's preload, which the login's image then takes.
-  expect(initiators).toEqual(['link']);
-  expect(asked).toHaveLength(1);
+  for (const [what, path] of askedForByThePage) {
+    expect(
+      askedMeanwhile.filter((asked) => path.test(asked)),
+      what,
+    ).toHaveLength(1);
+    // Once: the app's own request takes the page's answer.
+    expect(
+      fetched.filter((entry) => path.test(entry)),
+      what,
+    ).toHaveLength(1);
+  }
 });
 
-test("a parent with a stored session never fetches the login's picture", async ({ page, request }) => {
+test("a parent with a stored session never fetches the login's picture or its chunk", async ({
+  page,
+  request,
+}) => {
   await resetServer(request);
   await seedSession(page, await signInThroughApi(request));
   const asked: string[] = [];
   page.on('request', (answer) => {
-    if (loginPicture.test(new URL(answer.url()).pathname)) asked.push(answer.url());
+    const { pathname } = new URL(answer.url());
+    if (loginPicture.test(pathname) || loginScreenChunk.test(pathname)) asked.push(answer.url());
   });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'مشاهده' }).first()).toBeVisible();

@@ -21,7 +21,8 @@ const logoTextHeight = Math.round(((logoTextWidth * viewHeight) / viewWidth) * 1
  * The faces the first screen after the splash draws with, light and bold, for Persian letters and for the
  * spaces and digits among them. Only one is preloaded by the page, so that nothing holds back its first
  * paint; the others are asked for as soon as the app has drawn its splash, well before the answer that
- * chooses the screen comes back.
+ * chooses the screen comes back (in a browser the page has asked for them already, once the app's script
+ * had run: scripts/startPreloads.ts).
  */
 const firstScreenFaces = ['300 16px MainFont', '700 16px MainFont'];
 const persianAndLatinSample = 'ورنیک 0';

@@ -1,0 +1,157 @@
+// What the start will wait for, asked for by the page as soon as it knows it will need it, instead of
+// when the app's code first comes to need it:
+// - the browser's key-value store (Capacitor's web Preferences): the start waits for the stored session
+//   before it asks for the client's state, and left to the app this little chunk was asked for only once
+//   the first chunk had arrived and run, one more round trip before the state request could go out;
+// - the faces the first screen draws with besides the preloaded one (the splash asks for them too, later);
+// - when no session is stored, the login screen's chunks and its picture, the screen the start leads to.
+// The store and the faces are certain at every start in a browser; the login's files only when no token
+// is stored, which is the app's own rule for the screen it fetches while the state is checked. All but
+// the store are added once the app's own script has run (DOMContentLoaded): asked for with the page, they
+// would share a slow network with the first chunk and hold it back (for the picture, on the bench's slow
+// network, about 140 ms later to the national-code field's first key, for a picture drawn barely sooner).
+// The Android shell reads its files from the package and keeps its session elsewhere: nothing is added there.
+
+import type { Plugin, Rollup } from 'vite';
+
+type OutputAsset = Rollup.OutputAsset;
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+/** The login's picture, as the login screen imports it; drawn at twice its size (a "2x" source). */
+const loginPicture = 'auth-bg.png';
+/** Where a browser keeps the access token (the Preferences plugin's key for "access_token"). */
+const storedTokenKey = 'CapacitorStorage.access_token';
+/** The browser's implementation of the key-value store the session is kept in. */
+const storeModule = /\/@capacitor\/preferences\/dist\/esm\/web\.js$/;
+const loginScreenModule = /\/src\/features\/entry\/LoginScreen\.tsx$/;
+/** The faces the first screen draws with, but for the light Persian one the page preloads itself. */
+const firstScreenFaces = [
+  'vazirmatn-latin-300-normal.woff2',
+  'vazirmatn-arabic-700-normal.woff2',
+  'vazirmatn-latin-700-normal.woff2',
+];
+
+export interface StartFiles {
+  readonly store: string;
+  readonly faces: readonly string[];
+  readonly loginScripts: readonly string[];
+  readonly loginStyles: readonly string[];
+  readonly loginPicture: string;
+}
+
+/** The inline script that asks for `files`; a token store that cannot be read counts as no token. */
+export function startPreloadsScript(files: StartFiles): string {
+  // Written for any browser that may open the page: it runs before the app's own checks do.
+  return `(function () {
+        if (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) return;
+        function link(rel, href, as) {
+          var element = document.createElement('link');
+          element.rel = rel;
+          element.href = href;
+          if (as) element.as = as;
+          if (as === 'font') element.type = 'font/woff2';
+          // Fetched as the app's own requests fetch them (the faces, and the chunks' styles as Vite's
+          // loader links them), so that the preloaded answer is the one taken.
+          if (as === 'font' || as === 'style') element.crossOrigin = 'anonymous';
+          return element;
+        }
+        document.head.appendChild(link('modulepreload', ${JSON.stringify(files.store)}));
+        var later = [];
+        var signedIn = false;
+        try {
+          signedIn = localStorage.getItem(${JSON.stringify(storedTokenKey)}) !== null;
+        } catch (error) {}
+        if (!signedIn) {
+          var picture = link('preload', ${JSON.stringify(files.loginPicture)}, 'image');
+          picture.setAttribute('imagesrcset', ${JSON.stringify(`${files.loginPicture} 2x`)});
+          later.push(picture);
+          ${JSON.stringify(files.loginScripts)}.forEach(function (href) {
+            later.push(link('modulepreload', href));
+          });
+          ${JSON.stringify(files.loginStyles)}.forEach(function (href) {
+            later.push(link('preload', href, 'style'));
+          });
+        }
+        ${JSON.stringify(files.faces)}.forEach(function (href) {
+          later.push(link('preload', href, 'font'));
+        });
+        document.addEventListener('DOMContentLoaded', function () {
+          later.forEach(function (element) {
+            document.head.appendChild(element);
+          });
+        });
+      })();`;
+}
+
+function only<T>(found: T[], what: string): T {
+  const [one] = found;
+  if (one === undefined || found.length > 1)
+    throw new Error(`the build has ${found.length} files for ${what}`);
+  return one;
+}
+
+/** The hashed names of the files the start asks for early, found in the finished bundle. */
+export function startFilesOf(bundle: OutputBundle, base: string): StartFiles {
+  const outputs = Object.values(bundle);
+  const chunks = outputs.filter((output): output is OutputChunk => output.type === 'chunk');
+  const assets = outputs.filter((output): output is OutputAsset => output.type === 'asset');
+  const chunkNamed = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const asset = (name: string) =>
+    only(
+      assets.filter((output) => output.names.includes(name)),
+      name,
+    ).fileName;
+  const chunkOf = (module: RegExp, what: string) =>
+    only(
+      chunks.filter((chunk) => module.test(chunk.facadeModuleId ?? '')),
+      what,
+    );
+
+  // The login's chunk and what it imports, but for the first chunk, which is running by then.
+  const loginChunks: OutputChunk[] = [];
+  const visit = (chunk: OutputChunk) => {
+    if (chunk.isEntry || loginChunks.includes(chunk)) return;
+    loginChunks.push(chunk);
+    for (const name of chunk.imports) {
+      const imported = chunkNamed.get(name);
+      if (imported !== undefined) visit(imported);
+    }
+  };
+  visit(chunkOf(loginScreenModule, 'the login screen'));
+  return {
+    store: `${base}${chunkOf(storeModule, 'the key-value store').fileName}`,
+    faces: firstScreenFaces.map((face) => `${base}${asset(face)}`),
+    loginScripts: loginChunks.map((chunk) => `${base}${chunk.fileName}`),
+    loginStyles: [
+      ...new Set(loginChunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])),
+    ].map((file) => `${base}${file}`),
+    loginPicture: `${base}${asset(loginPicture)}`,
+  };
+}
+
+/** Writes the early requests into the built page, with the files' hashed names. Before the page's policy. */
+export function startPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'varnik-start-preloads',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (context.bundle === undefined) throw new Error('the page is written without its bundle');
+        return [
+          {
+            tag: 'script',
+            children: startPreloadsScript(startFilesOf(context.bundle, base)),
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
