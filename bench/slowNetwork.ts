@@ -63,7 +63,9 @@ async function countWire(cdp: CDPSession): Promise<() => WireBytes> {
   let total = 0;
   let assets = 0;
   cdp.on('Network.responseReceived', ({ requestId, response }) => {
-    if (!isAppFile(new URL(response.url).pathname)) return;
+    // A picture written into its address (data:) is no file, and comes over no network.
+    const { protocol, pathname } = new URL(response.url);
+    if (!protocol.startsWith('http') || !isAppFile(pathname)) return;
     appFileRequests.add(requestId);
     const fromCache = response.fromDiskCache === true || response.fromServiceWorker === true;
     if (response.status !== 304 && !fromCache) bodiesFromNetwork.add(requestId);
