@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { resetServer, startSignedIn } from './signedInParent';
 
 test('the first screen is laid out right to left in MainFont, and nothing leaves this machine', async ({
   page,
@@ -50,6 +51,36 @@ test('the sign-in screen takes its first key before any of MUI or emotion is fet
   expect(fetchedByThen.length).toBeGreaterThan(0);
   // Emotion names every style element it makes with this attribute; MUI styles nothing without it.
   for (const address of fetchedByThen) {
+    const source = await (await page.request.get(address)).text();
+    expect(source.includes('data-emotion'), address).toBe(false);
+  }
+});
+
+test('the signed-in start shows the service cards before any of MUI or emotion is fetched', async ({
+  page,
+  request,
+}) => {
+  await resetServer(request);
+  await startSignedIn(page, request);
+  // The scripts taken at the moment the first card enters the page, before anything fetched once it is idle.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="service-card"]') === null) return;
+      observer.disconnect();
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js'))
+        .map((entry) => entry.name);
+      Object.assign(window, { scriptsAtFirstCard: scripts });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('service-card').first()).toBeVisible();
+  const fetchedByThen = await page.evaluate(
+    () => (window as { scriptsAtFirstCard?: string[] }).scriptsAtFirstCard,
+  );
+  expect(fetchedByThen?.length).toBeGreaterThan(0);
+  for (const address of fetchedByThen ?? []) {
     const source = await (await page.request.get(address)).text();
     expect(source.includes('data-emotion'), address).toBe(false);
   }
