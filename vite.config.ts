@@ -7,6 +7,7 @@ import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 import { esbuildTargets, matrixQueries } from './scripts/supportMatrix';
 import { loginPicturePreload } from './scripts/loginPicturePreload';
 import { stylesheetAfterSplash } from './scripts/stylesheetAfterSplash';
+import { preloadDynamicStart } from './scripts/preloadDynamicStart';
 
 const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -65,6 +66,7 @@ export default defineConfig(({ mode }) => {
       loginPicturePreload(),
       contentSecurityPolicy(env),
       stylesheetAfterSplash(),
+      preloadDynamicStart(['/react-dom/client.js']),
       // Last: the copies are made of the finished files, the page's policy and the service worker included.
       compressedCopies(),
     ],
