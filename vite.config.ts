@@ -8,6 +8,7 @@ import { esbuildTargets, matrixQueries } from './scripts/supportMatrix';
 import { mainFontSubset } from './scripts/mainFontSubset';
 import { startPreloads } from './scripts/startPreloads';
 import { stylesheetAfterSplash } from './scripts/stylesheetAfterSplash';
+import { preloadDynamicStart } from './scripts/preloadDynamicStart';
 
 const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -67,6 +68,7 @@ export default defineConfig(({ mode }) => {
       startPreloads(),
       contentSecurityPolicy(env),
       stylesheetAfterSplash(),
+      preloadDynamicStart(['/react-dom/client.js']),
       // Last: the copies are made of the finished files, the page's policy and the service worker included.
       compressedCopies(),
     ],

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { resetServer, startSignedIn } from './signedInParent';
 
 test('the first screen is laid out right to left in MainFont, and nothing leaves this machine', async ({
   page,
@@ -111,5 +112,35 @@ test('every character of the app, its demo data and a Persian keyboard is drawn 
     // Each font that drew a glyph of the line: a system font here is a character MainFont lacks.
     expect(fonts.filter((font) => !font.isCustomFont)).toEqual([]);
     expect(fonts.length).toBeGreaterThan(0);
+  }
+});
+
+test('the signed-in start shows the service cards before any of MUI or emotion is fetched', async ({
+  page,
+  request,
+}) => {
+  await resetServer(request);
+  await startSignedIn(page, request);
+  // The scripts taken at the moment the first card enters the page, before anything fetched once it is idle.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="service-card"]') === null) return;
+      observer.disconnect();
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js'))
+        .map((entry) => entry.name);
+      Object.assign(window, { scriptsAtFirstCard: scripts });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('service-card').first()).toBeVisible();
+  const fetchedByThen = await page.evaluate(
+    () => (window as { scriptsAtFirstCard?: string[] }).scriptsAtFirstCard,
+  );
+  expect(fetchedByThen?.length).toBeGreaterThan(0);
+  for (const address of fetchedByThen ?? []) {
+    const source = await (await page.request.get(address)).text();
+    expect(source.includes('data-emotion'), address).toBe(false);
   }
 });

@@ -1,5 +1,4 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { SessionStore } from '../backend/sessionStore';
 import { readClientSettings } from '../backend/settings';
 import { preloadScreen } from '../frame/lazyScreen';
@@ -28,6 +27,10 @@ async function sessionStorageOfThisPlatform(): Promise<KeyValueStorage> {
   return createSplitSessionStorage(preferencesStorage, keystoreStorage, ['access_token']);
 }
 
+// React's renderer is the largest code the start runs: a chunk of its own, fetched while this one runs and
+// run in a task of its own, so that neither makes one long task of the start.
+const reactDomClient = import('react-dom/client');
+
 /** How long after the start the dialog and sheet chunk is fetched (measured by the bench's starts). */
 const overlayPreloadDelayMs = 4000;
 
@@ -54,6 +57,7 @@ async function start(): Promise<void> {
   listenForBack(() => frame.navigator.back());
   // The client's state is asked for now; the first render draws the splash it leaves on the stack.
   frame.navigator.openRoute('/SplashScreen');
+  const { createRoot } = await reactDomClient;
   await yieldToBrowser();
   const root = document.getElementById('root');
   if (root === null) throw new Error('the page has no #root element');

@@ -85,4 +85,16 @@ describe('RippleButton', () => {
 
     expect(vi.getTimerCount()).toBe(0);
   });
+  it.each([
+    ['a button with the focus ring', true, 1],
+    ["Material's plain button base, which has none", false, 0],
+  ])('pulsates on keyboard focus as %s', (_kind, focusRipple, rings) => {
+    render(<RippleButton focusRipple={focusRipple}>خروج از حساب کاربری</RippleButton>);
+    const button = screen.getByRole('button', { name: 'خروج از حساب کاربری' });
+    vi.spyOn(button, 'matches').mockImplementation((selector) => selector === ':focus-visible');
+
+    fireEvent.focus(button);
+
+    expect(ripples(button)).toHaveLength(rings);
+  });
 });

@@ -10,6 +10,8 @@ export interface RippleButtonProps extends Omit<
 > {
   /** The ripple grows from the centre whatever point is pressed (round icon buttons). */
   readonly centerRipple?: boolean;
+  /** A keyboard focus pulsates (on by default; Material's plain button base has none). */
+  readonly focusRipple?: boolean;
   /** Added while the button has keyboard focus. */
   readonly focusVisibleClassName?: string;
 }
@@ -20,13 +22,14 @@ export interface RippleButtonProps extends Omit<
  */
 export function RippleButton({
   centerRipple = false,
+  focusRipple = true,
   focusVisibleClassName,
   className,
   children,
   type = 'button',
   ...buttonProps
 }: RippleButtonProps) {
-  const { handlers, layer } = usePressRipple<HTMLButtonElement>({ centred: centerRipple });
+  const { handlers, layer } = usePressRipple<HTMLButtonElement>({ centred: centerRipple, focusRipple });
   const [focusVisible, setFocusVisible] = useState(false);
   const classes = [styles.base, className, focusVisible ? focusVisibleClassName : undefined]
     .filter(Boolean)

@@ -20,6 +20,8 @@ describe('StaticGlyph', () => {
     ['the card menu', 0xe3dc],
     ['the bell', 0xe44f],
     ['the national-code field', 0xe0c8],
+    ['the support entry', 0xe620],
+    ['the sign-out entry', 0xe3b3],
   ])('draws the glyph of %s as the icon component does', (_glyph, code) => {
     const icon = render(<Glyph code={code} />).container.querySelector('svg');
     const copy = render(<StaticGlyph code={code} />).container.querySelector('svg');

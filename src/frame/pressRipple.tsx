@@ -32,9 +32,12 @@ function rippleGeometry(host: HTMLElement, centred: boolean, clientX?: number, c
 
 /**
  * The touch feedback of a control: a ripple spreads from the press (from the centre when `centred`)
- * and fades when it is let go; a focus from the keyboard pulsates until the focus leaves.
+ * and fades when it is let go; a focus from the keyboard pulsates until the focus leaves, unless `focusRipple` is off.
  */
-export function usePressRipple<Host extends HTMLElement>({ centred = false }: { centred?: boolean } = {}) {
+export function usePressRipple<Host extends HTMLElement>({
+  centred = false,
+  focusRipple = true,
+}: { centred?: boolean; focusRipple?: boolean } = {}) {
   const [ripples, setRipples] = useState<readonly Ripple[]>([]);
   // The ripples as last set, so that a release decides at once which one it lets go.
   const current = useRef<readonly Ripple[]>([]);
@@ -118,7 +121,7 @@ export function usePressRipple<Host extends HTMLElement>({ centred = false }: { 
       stop();
     },
     onFocus: (event: FocusEvent<Host>) => {
-      if (event.target.matches(':focus-visible')) start(event.currentTarget, true);
+      if (focusRipple && event.target.matches(':focus-visible')) start(event.currentTarget, true);
     },
     onBlur: () => {
       const rings = new Set(current.current.filter((ripple) => ripple.pulsating).map((ripple) => ripple.key));

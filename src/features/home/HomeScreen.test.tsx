@@ -148,6 +148,7 @@ describe('HomeScreen', () => {
     act(() => frame.navigator.back());
 
     fireEvent.click(screen.getByRole('button', { name: 'منو' }));
+    await screen.findByRole('dialog');
     const backdrop = document.querySelector('.MuiBackdrop-root');
     if (backdrop === null) throw new Error('the menu has no backdrop');
     fireEvent.click(backdrop);

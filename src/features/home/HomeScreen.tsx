@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type RefObject } from 'react';
 import { useController, useServices } from '../../frame/frameContext';
-import { openCancellationSheet } from '../cancellation';
 import { ServiceRunController, warmRunScreen } from '../service_run';
 import { whenIdle } from '../../platform/idle';
 import '../../frame/palette.css';
@@ -12,26 +11,29 @@ import { NotificationBell } from './NotificationBell';
 import { ProgressCircle } from './ProgressCircle';
 import { PullToRefresh } from './PullToRefresh';
 import { ServiceCard } from './ServiceCard';
-import { openServiceMenu } from './ServiceMenuDialog';
 import type { ServiceEntry } from './serviceEntry';
 
 export interface ServiceListProps {
   readonly controller: HomeController;
   readonly scrollRef: RefObject<HTMLDivElement | null>;
   readonly onOpenService?: (entry: ServiceEntry) => void;
-  readonly onRequestCancellation?: (entry: ServiceEntry) => void;
+  readonly onOpenMenu: (entry: ServiceEntry) => void;
 }
 
 const homeTitle = 'سرویس های من';
+
+// The card's menu and the absence sheet are drawn with MUI: they come in chunks of their own, fetched once
+// the cards are up, so that the start runs none of MUI. Both are loaded before the menu opens, so that its
+// button swaps it for the sheet at once. Should one fail to load, the tap does nothing.
+const loadCardOverlays = () => Promise.all([import('./ServiceMenuDialog'), import('../cancellation')]);
 
 /** Loading, the cards with pull-to-refresh, or the empty text (which has no refresh). */
 const ServiceList = observer(function ServiceList({
   controller,
   scrollRef,
   onOpenService,
-  onRequestCancellation,
+  onOpenMenu,
 }: ServiceListProps) {
-  const { navigation } = useServices();
   if (controller.isLoading) {
     return (
       <CentredBody>
@@ -53,7 +55,7 @@ const ServiceList = observer(function ServiceList({
         <ServiceCard
           key={`${index}:${entry.id}:${entry.studentId}`}
           entry={entry}
-          onOpenMenu={(chosen) => openServiceMenu(navigation, chosen, onRequestCancellation)}
+          onOpenMenu={onOpenMenu}
           onOpenService={onOpenService}
         />
       ))}
@@ -68,21 +70,29 @@ export const HomeScreen = observer(function HomeScreen() {
   const { navigation, clock } = useServices();
   const scrollRef = useRef<HTMLDivElement>(null);
   const listShown = !controller.isLoading && controller.services.length > 0;
-  // Once the cards are up and the page is idle, the run screen and its map get ready for "مشاهده".
+  // Once the cards are up and the page is idle, the run screen and its map get ready for "مشاهده", and the
+  // card's menu and sheet for a tap.
   useEffect(
     () =>
       listShown
         ? whenIdle(() => {
             warmRunScreen();
             serviceRun.prepareOpening();
+            loadCardOverlays().catch(() => undefined);
           })
         : undefined,
     [listShown, serviceRun],
   );
-  const requestCancellation = (entry: ServiceEntry) =>
-    controller.holdCancellationSheet(
-      openCancellationSheet(navigation, controller, entry, () => new Date(clock.now())),
-    );
+  const openMenu = (entry: ServiceEntry) =>
+    void loadCardOverlays()
+      .then(([menu, cancellation]) =>
+        menu.openServiceMenu(navigation, entry, (chosen) =>
+          controller.holdCancellationSheet(
+            cancellation.openCancellationSheet(navigation, controller, chosen, () => new Date(clock.now())),
+          ),
+        ),
+      )
+      .catch(() => undefined);
   return (
     <FloatingAppBarPage
       title={homeTitle}
@@ -93,7 +103,7 @@ export const HomeScreen = observer(function HomeScreen() {
         controller={controller}
         scrollRef={scrollRef}
         onOpenService={(entry) => void serviceRun.openService(entry.id, entry.studentId)}
-        onRequestCancellation={requestCancellation}
+        onOpenMenu={openMenu}
       />
     </FloatingAppBarPage>
   );

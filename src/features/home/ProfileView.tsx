@@ -1,19 +1,14 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { Fragment, useEffect } from 'react';
 import carIcon from '../../assets/images/varnik-car-icon.svg';
 import type { AppServices } from '../../frame/appServices';
 import { useController, useServices } from '../../frame/frameContext';
-import { Glyph, type GlyphCode } from '../../frame/glyphs';
-import { withMaterialScope } from '../../frame/MaterialScope';
-import { brandColor, darkTextColor, mainFontFamily } from '../../frame/palette';
-import { AccountInfoDialog } from './AccountInfoDialog';
+import '../../frame/palette.css';
+import { RippleButton } from '../../frame/RippleButton';
+import { StaticGlyph, type StaticGlyphCode } from '../../frame/StaticGlyph';
 import { FloatingAppBarPage } from './FloatingAppBarPage';
 import type { ProfileDetails } from './profileDetails';
 import { ProfileController } from './ProfileController';
-import { SignOutDialog } from './SignOutDialog';
+import styles from './ProfileView.module.css';
 
 /** Erases the whole session, waits until the empty store is saved, then leaves the app. */
 export async function signOut(services: Pick<AppServices, 'session' | 'leaveApp'>): Promise<void> {
@@ -21,11 +16,22 @@ export async function signOut(services: Pick<AppServices, 'session' | 'leaveApp'
   await services.leaveApp();
 }
 
-function openAccountInfo(services: AppServices, details: ProfileDetails): void {
+// The dialogs are drawn with MUI, so they come in chunks of their own and the tab itself needs none of it.
+const loadAccountInfoDialog = () => import('./AccountInfoDialog');
+const loadSignOutDialog = () => import('./SignOutDialog');
+
+/** Fetches the profile's dialogs before the first one opens. */
+function preloadProfileDialogs(): void {
+  Promise.all([loadAccountInfoDialog(), loadSignOutDialog()]).catch(() => undefined);
+}
+
+async function openAccountInfo(services: AppServices, details: ProfileDetails): Promise<void> {
+  const { AccountInfoDialog } = await loadAccountInfoDialog();
   services.navigation.showDialog(() => <AccountInfoDialog details={details} />, { closeOnOutsideTap: true });
 }
 
-function openSignOut(services: AppServices): void {
+async function openSignOut(services: AppServices): Promise<void> {
+  const { SignOutDialog } = await loadSignOutDialog();
   const dialog = services.navigation.showDialog(
     () => <SignOutDialog onCancel={() => dialog.close()} onConfirm={() => void signOut(services)} />,
     { closeOnOutsideTap: false },
@@ -33,68 +39,56 @@ function openSignOut(services: AppServices): void {
 }
 
 interface ProfileEntry {
-  readonly glyph: GlyphCode;
+  readonly glyph: StaticGlyphCode;
   readonly text: string;
   readonly open: () => void;
 }
 
 /** The profile tab: the parent's name under the car picture, the account details, support and sign-out. */
-function ProfileViewContent() {
+export function ProfileView() {
   const services = useServices();
   const { details } = useController(ProfileController);
+  // Effects wait while the tab is hidden: the dialogs are fetched once the parent opens the tab.
+  useEffect(preloadProfileDialogs, []);
+  // Should a dialog's chunk fail to load (a lost connection), the tap simply does nothing.
   const entries: readonly ProfileEntry[] = [
-    { glyph: 0xe491, text: 'مشخصات حساب کاربری', open: () => openAccountInfo(services, details) },
+    {
+      glyph: 0xe491,
+      text: 'مشخصات حساب کاربری',
+      open: () => void openAccountInfo(services, details).catch(() => undefined),
+    },
     {
       glyph: 0xe620,
       text: 'درخواست های پشتیبانی',
       open: () => services.navigation.openRoute('/TicketScreen'),
     },
-    { glyph: 0xe3b3, text: 'خروج از حساب کاربری', open: () => openSignOut(services) },
+    {
+      glyph: 0xe3b3,
+      text: 'خروج از حساب کاربری',
+      open: () => void openSignOut(services).catch(() => undefined),
+    },
   ];
   return (
     <FloatingAppBarPage title="پروفایل کاربری">
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 4, pb: 2 }}>
+      <div className={styles.head}>
         <img src={carIcon} alt="" width="220" height="140" />
-        <Typography
-          data-testid="profile-name"
-          sx={{
-            mt: 2,
-            minHeight: '1.5em',
-            fontFamily: mainFontFamily,
-            fontSize: 16,
-            fontWeight: 700,
-            color: darkTextColor,
-            whiteSpace: 'pre-wrap',
-          }}
-        >
+        <p data-testid="profile-name" className={styles.name}>
           {details.name}
-        </Typography>
-      </Box>
-      <Box sx={{ px: 2 }}>
+        </p>
+      </div>
+      <div className={styles.entries}>
         {entries.map((entry, index) => (
           <Fragment key={entry.text}>
-            {index > 0 && <Divider />}
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5 }}>
-              <Glyph code={entry.glyph} sx={{ color: brandColor }} />
-              <ButtonBase
-                onClick={entry.open}
-                sx={{
-                  fontFamily: mainFontFamily,
-                  fontSize: 15,
-                  color: darkTextColor,
-                  borderRadius: 1,
-                  px: 0.5,
-                }}
-              >
+            {index > 0 && <hr className={styles.divider} />}
+            <div className={styles.entry}>
+              <StaticGlyph code={entry.glyph} className={styles.entryGlyph} />
+              <RippleButton focusRipple={false} onClick={entry.open} className={styles.entryButton}>
                 {entry.text}
-              </ButtonBase>
-            </Box>
+              </RippleButton>
+            </div>
           </Fragment>
         ))}
-      </Box>
+      </div>
     </FloatingAppBarPage>
   );
 }
-
-/** The profile tab, drawn with MUI in the app's theme. */
-export const ProfileView = withMaterialScope(ProfileViewContent);

@@ -1,12 +1,7 @@
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
-import { darkTextColor, mainFontFamily, secondaryTextColor } from '../../frame/palette';
+import '../../frame/palette.css';
+import styles from './ReportCard.module.css';
 import { reportTitle, reportTypeText, type ReportEntry } from './reportEntry';
-
-const textStyle = { fontFamily: mainFontFamily, fontSize: 12, whiteSpace: 'pre-wrap' } as const;
 
 /** One past service run, drawn in a square cell of the reports grid. */
 export function ReportCard({ entry }: { entry: ReportEntry }) {
@@ -17,55 +12,20 @@ export function ReportCard({ entry }: { entry: ReportEntry }) {
     ['نوع سرویس', reportTypeText(entry)],
   ];
   return (
-    <Card
-      data-testid="report-card"
-      elevation={2}
-      sx={{
-        bgcolor: '#FFFFFF',
-        height: '100%',
-        borderRadius: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
-    >
-      <Typography
-        component="h2"
-        noWrap
-        sx={{
-          ...textStyle,
-          whiteSpace: 'pre',
-          fontSize: 14,
-          fontWeight: 700,
-          color: darkTextColor,
-          px: 1.5,
-          py: 1,
-        }}
-      >
-        {reportTitle(entry)}
-      </Typography>
-      <Divider />
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-evenly',
-          minHeight: 0,
-        }}
-      >
+    <div data-testid="report-card" className={styles.card}>
+      <h2 className={styles.title}>{reportTitle(entry)}</h2>
+      <hr className={styles.divider} />
+      <div className={styles.rows}>
         {rows.map(([label, value], index) => (
           <Fragment key={label}>
-            {index > 0 && <Divider />}
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, px: 1.5, py: 0.5 }}>
-              <Typography sx={{ ...textStyle, color: secondaryTextColor, flexShrink: 0 }}>{label}</Typography>
-              <Typography sx={{ ...textStyle, color: darkTextColor, textAlign: 'end', minWidth: 0 }}>
-                {value}
-              </Typography>
-            </Box>
+            {index > 0 && <hr className={styles.divider} />}
+            <div className={styles.row}>
+              <p className={styles.label}>{label}</p>
+              <p className={styles.value}>{value}</p>
+            </div>
           </Fragment>
         ))}
-      </Box>
-    </Card>
+      </div>
+    </div>
   );
 }
