@@ -86,8 +86,10 @@ describe('guessing one-time codes', () => {
     expect(outcomes.get(429)).toBeGreaterThan(500);
     // The refusals are in the log, the codes are not.
     expect(s.logLines.some((l) => l.includes('locked') && l.includes(username))).toBe(true);
+    // As a number of its own: a code's four digits may also sit inside the national code the lines name.
     for (const { code } of s.texts) {
-      expect(s.logLines.filter((l) => l.includes(code) && !l.includes('SMS'))).toEqual([]);
+      const written = new RegExp(`(?<![0-9])${code}(?![0-9])`);
+      expect(s.logLines.filter((l) => written.test(l) && !l.includes('SMS'))).toEqual([]);
     }
   });
 
