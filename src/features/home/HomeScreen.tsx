@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type RefObject } from 'react';
+import { unknownErrorText } from '../../backend/responseConvention';
 import { useController, useServices } from '../../frame/frameContext';
 import { ServiceRunController, warmRunScreen } from '../service_run';
 import { whenIdle } from '../../platform/idle';
@@ -24,7 +25,7 @@ const homeTitle = 'سرویس های من';
 
 // The card's menu and the absence sheet are drawn with MUI: they come in chunks of their own, fetched once
 // the cards are up, so that the start runs none of MUI. Both are loaded before the menu opens, so that its
-// button swaps it for the sheet at once. Should one fail to load, the tap does nothing.
+// button swaps it for the sheet at once.
 const loadCardOverlays = () => Promise.all([import('./ServiceMenuDialog'), import('../cancellation')]);
 
 /** Loading, the cards with pull-to-refresh, or the empty text (which has no refresh). */
@@ -67,7 +68,7 @@ const ServiceList = observer(function ServiceList({
 export const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController);
   const serviceRun = useController(ServiceRunController);
-  const { navigation, clock } = useServices();
+  const { navigation, clock, feedback } = useServices();
   const scrollRef = useRef<HTMLDivElement>(null);
   const listShown = !controller.isLoading && controller.services.length > 0;
   // Once the cards are up and the page is idle, the run screen and its map get ready for "مشاهده", and the
@@ -92,7 +93,8 @@ export const HomeScreen = observer(function HomeScreen() {
           ),
         ),
       )
-      .catch(() => undefined);
+      // Only a lost connection keeps the chunks away (the installed app holds them): said as any request's.
+      .catch(() => feedback.showErrorToast(unknownErrorText));
   return (
     <FloatingAppBarPage
       title={homeTitle}
