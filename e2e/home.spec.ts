@@ -231,3 +231,27 @@ test('the quoted texts of a card keep their blanks, and its title stays on one l
   ).toEqual(Array(8).fill('pre-wrap'));
   expect(await card.getByRole('heading').evaluate(whiteSpace)).toBe('pre');
 });
+
+for (const { tabName, control, chunk } of [
+  { tabName: undefined, control: 'منو', chunk: 'ServiceMenuDialog' },
+  { tabName: 'پروفایل', control: 'مشخصات حساب کاربری', chunk: 'AccountInfoDialog' },
+  { tabName: 'پروفایل', control: 'خروج از حساب کاربری', chunk: 'SignOutDialog' },
+]) {
+  test(`a tap on "${control}" whose code cannot be fetched says so, and opens nothing`, async ({
+    page,
+    request,
+  }) => {
+    // The connection lost before the chunk came: every fetch of it fails.
+    await page.route(new RegExp(`/assets/${chunk}-[^/]+\\.js$`), (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await startSignedInAtHome(page, await signInThroughApi(request));
+    await expect(page.getByTestId('service-card').first()).toBeVisible();
+    if (tabName !== undefined) await page.getByRole('button', { name: tabName }).click();
+
+    await page.getByRole('button', { name: control }).first().click();
+
+    await expect(page.getByText('خطای نامشخص رخ داده است')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+}

@@ -1,5 +1,6 @@
 import { Fragment, useEffect } from 'react';
 import carIcon from '../../assets/images/varnik-car-icon.svg';
+import { unknownErrorText } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
 import { useController, useServices } from '../../frame/frameContext';
 import '../../frame/palette.css';
@@ -50,12 +51,13 @@ export function ProfileView() {
   const { details } = useController(ProfileController);
   // Effects wait while the tab is hidden: the dialogs are fetched once the parent opens the tab.
   useEffect(preloadProfileDialogs, []);
-  // Should a dialog's chunk fail to load (a lost connection), the tap simply does nothing.
+  // Only a lost connection keeps a dialog's chunk away (the installed app holds them): said as any request's.
+  const chunkLost = () => services.feedback.showErrorToast(unknownErrorText);
   const entries: readonly ProfileEntry[] = [
     {
       glyph: 0xe491,
       text: 'مشخصات حساب کاربری',
-      open: () => void openAccountInfo(services, details).catch(() => undefined),
+      open: () => void openAccountInfo(services, details).catch(chunkLost),
     },
     {
       glyph: 0xe620,
@@ -65,7 +67,7 @@ export function ProfileView() {
     {
       glyph: 0xe3b3,
       text: 'خروج از حساب کاربری',
-      open: () => void openSignOut(services).catch(() => undefined),
+      open: () => void openSignOut(services).catch(chunkLost),
     },
   ];
   return (
