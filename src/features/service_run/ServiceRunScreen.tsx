@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useId, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Suspense, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useController, useServices } from '../../frame/frameContext';
 import { Glyph, type GlyphCode } from '../../frame/glyphs';
 import { lazyComponent } from '../../frame/lazyScreen';
@@ -50,23 +50,22 @@ function MapButton({ glyph, label, onClick }: { glyph: GlyphCode; label: string;
 const LinkLookShown = observer(function LinkLookShown({
   controller,
   legendId,
-  button,
 }: {
   controller: ServiceRunController;
   legendId: string;
-  button: RefObject<HTMLButtonElement | null>;
 }) {
   const state = controller.connectionState;
   const look = linkLook(state);
+  const legend = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    button.current?.setAttribute('data-link-state', String(state));
-  }, [button, state]);
+    legend.current?.closest('button')?.setAttribute('data-link-state', String(state));
+  }, [state]);
   return (
     <>
       {/* Coloured by its own style: a class for each look would add a rule to the page's sheet, and
           the page's style be worked out anew, whenever the link changes. */}
       <Glyph code={look.glyph} style={{ color: look.color }} />
-      <span id={legendId} hidden>
+      <span ref={legend} id={legendId} hidden>
         {look.legend}
       </span>
     </>
@@ -75,10 +74,9 @@ const LinkLookShown = observer(function LinkLookShown({
 
 function LinkIndicator({ controller, onClick }: { controller: ServiceRunController; onClick: () => void }) {
   const legendId = useId();
-  const button = useRef<HTMLButtonElement>(null);
   return (
-    <IconButton ref={button} aria-label="وضعیت اتصال راننده" aria-describedby={legendId} onClick={onClick}>
-      <LinkLookShown controller={controller} legendId={legendId} button={button} />
+    <IconButton aria-label="وضعیت اتصال راننده" aria-describedby={legendId} onClick={onClick}>
+      <LinkLookShown controller={controller} legendId={legendId} />
     </IconButton>
   );
 }
