@@ -308,6 +308,16 @@ test.describe('the vehicle on the live map', () => {
     await expect(driverMarker(page)).not.toHaveAttribute('data-old-position');
     await expect(driverMarker(page)).toHaveCSS('opacity', '1');
     await page.screenshot({ path: 'test-results/screens/vehicle-position-restored.png' });
+
+    // A position coming meanwhile holds the fade back: it goes by the last position, 11 s after it.
+    await page.clock.runFor(5000);
+    await sendWhileStill(page, request, '35.7680', '51.4131');
+    await page.clock.runFor(6500);
+    await expect(driverMarker(page)).not.toHaveAttribute('data-old-position');
+    await page.clock.runFor(4000);
+    await expect(driverMarker(page)).not.toHaveAttribute('data-old-position');
+    await page.clock.runFor(1500);
+    await expect(driverMarker(page)).toHaveAttribute('data-old-position');
   });
 
   test('offline for 12 s and back online: the channel is back at once and positions move the vehicle', async ({

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useId, type ReactNode } from 'react';
+import { Suspense, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useController, useServices } from '../../frame/frameContext';
 import { Glyph, type GlyphCode } from '../../frame/glyphs';
 import { lazyComponent } from '../../frame/lazyScreen';
@@ -43,29 +43,43 @@ function MapButton({ glyph, label, onClick }: { glyph: GlyphCode; label: string;
   );
 }
 
-const LinkIndicator = observer(function LinkIndicator({
+/**
+ * The link's look inside its button. Only this part is drawn again when the link changes: the button,
+ * MUI's heaviest part of the indicator, stays as it is, and the state is written on it directly.
+ */
+const LinkLookShown = observer(function LinkLookShown({
   controller,
-  onClick,
+  legendId,
 }: {
   controller: ServiceRunController;
-  onClick: () => void;
+  legendId: string;
 }) {
-  const look = linkLook(controller.connectionState);
-  const legendId = useId();
+  const state = controller.connectionState;
+  const look = linkLook(state);
+  const legend = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    legend.current?.closest('button')?.setAttribute('data-link-state', String(state));
+  }, [state]);
   return (
-    <IconButton
-      aria-label="وضعیت اتصال راننده"
-      aria-describedby={legendId}
-      data-link-state={controller.connectionState}
-      onClick={onClick}
-    >
-      <Glyph code={look.glyph} sx={{ color: look.color }} />
-      <span id={legendId} hidden>
+    <>
+      {/* Coloured by its own style: a class for each look would add a rule to the page's sheet, and
+          the page's style be worked out anew, whenever the link changes. */}
+      <Glyph code={look.glyph} style={{ color: look.color }} />
+      <span ref={legend} id={legendId} hidden>
         {look.legend}
       </span>
-    </IconButton>
+    </>
   );
 });
+
+function LinkIndicator({ controller, onClick }: { controller: ServiceRunController; onClick: () => void }) {
+  const legendId = useId();
+  return (
+    <IconButton aria-label="وضعیت اتصال راننده" aria-describedby={legendId} onClick={onClick}>
+      <LinkLookShown controller={controller} legendId={legendId} />
+    </IconButton>
+  );
+}
 
 /** One student's name in the style of their boarding state, and its icon; a tap tells the state. */
 const StatusChip = observer(function StatusChip({

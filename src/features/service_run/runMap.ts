@@ -212,17 +212,21 @@ export function createRunMap(
   document.addEventListener('visibilitychange', onVisibilityChange);
 
   // Drawing only: the link indicator keeps its own check; this one just greys out a position gone old.
-  // Rather than looking every second, it looks again when the last position will have gone old, so a
-  // standing vehicle costs one timer, and the vehicle's look changes only when it is to change.
+  // Rather than looking every second, one timer looks when the last position it knows of will have gone
+  // old; a position arriving meanwhile leaves it armed (the timer, finding a later position still live,
+  // looks again when that one goes old), so a moving vehicle costs no timer per position, a standing one
+  // a single timer, and the vehicle's look changes only when it is to change.
   let shownOld: boolean | undefined;
-  let stopAgeCheck = () => {};
+  let stopAgeCheck: (() => void) | undefined;
   const showPositionAge = () => {
-    stopAgeCheck();
     const now = options.clock.now();
     const old = !isPositionLive(now, controller.lastPositionAt);
-    if (!old) {
+    if (!old && stopAgeCheck === undefined) {
       const goesOldIn = positionGoesOldAt(controller.lastPositionAt) - now;
-      stopAgeCheck = options.clock.after(Math.max(0, goesOldIn), showPositionAge);
+      stopAgeCheck = options.clock.after(Math.max(0, goesOldIn), () => {
+        stopAgeCheck = undefined;
+        showPositionAge();
+      });
     }
     if (old === shownOld) return;
     shownOld = old;
@@ -279,7 +283,7 @@ export function createRunMap(
     dispose() {
       for (const stop of stopReactions) stop();
       vehicleMarker.dispose();
-      stopAgeCheck();
+      stopAgeCheck?.();
       document.removeEventListener('visibilitychange', onVisibilityChange);
       reducedMotionQuery.removeEventListener('change', onReducedMotionChange);
       detachCamera();
