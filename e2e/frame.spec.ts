@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { parentHome } from './runningService';
 import { resetServer, startSignedIn } from './signedInParent';
 
 test('the first screen is laid out right to left in MainFont, and nothing leaves this machine', async ({
@@ -143,4 +144,41 @@ test('the signed-in start shows the service cards before any of MUI or emotion i
     const source = await (await page.request.get(address)).text();
     expect(source.includes('data-emotion'), address).toBe(false);
   }
+});
+
+test.describe('the run screen', () => {
+  test.use({ geolocation: parentHome, permissions: ['geolocation'] });
+
+  test('"مشاهده" draws the map, its markers and the panel without any style of emotion; a dialog brings them', async ({
+    page,
+    request,
+  }) => {
+    await resetServer(request);
+    await startSignedIn(page, request);
+    // Emotion names every style element it makes with this attribute, whatever its key.
+    const emotionStyles = () => page.locator('style[data-emotion]');
+    // Counted at the moment the students' markers are first in the page, the map's own first drawing.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-marker="student"]') === null) return;
+        observer.disconnect();
+        const count = document.querySelectorAll('style[data-emotion]').length;
+        Object.assign(window, { emotionStylesAtMarkers: count });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'مشاهده' }).first().click();
+    await expect(page.locator('[data-marker="student"]').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'بازگشت به لیست سرویس ها' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const atMarkers = await page.evaluate(
+      () => (window as { emotionStylesAtMarkers?: number }).emotionStylesAtMarkers,
+    );
+    expect(atMarkers).toBe(0);
+    await expect(emotionStyles()).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'راهنمای علائم' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    expect(await emotionStyles().count()).toBeGreaterThan(0);
+  });
 });

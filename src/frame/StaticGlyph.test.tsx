@@ -22,6 +22,12 @@ describe('StaticGlyph', () => {
     ['the national-code field', 0xe0c8],
     ['the support entry', 0xe620],
     ['the sign-out entry', 0xe3b3],
+    ['the call button', 0xe126],
+    ['the driver position button and the live link', 0xe3a7],
+    ['the lost link', 0xe647],
+    ['the device position button', 0xe3ad],
+    ['the service information button', 0xe33c],
+    ['the signs legend button', 0xe309],
   ])('draws the glyph of %s as the icon component does', (_glyph, code) => {
     const icon = render(<Glyph code={code} />).container.querySelector('svg');
     const copy = render(<StaticGlyph code={code} />).container.querySelector('svg');

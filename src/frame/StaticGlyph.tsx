@@ -8,7 +8,7 @@ interface StaticGlyphEntry {
   readonly mirrored: boolean;
 }
 
-// The glyphs of the sign-in, the tab frame, the services list and the profile, drawn without the icon component and
+// The glyphs of the sign-in, the tab frame, the services list, the profile and the run screen, drawn without the icon component and
 // its run-time styles.
 const staticGlyphs = {
   0xf053c: {
@@ -40,6 +40,30 @@ const staticGlyphs = {
     path: 'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2m6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1z',
     mirrored: false,
   },
+  0xe3a7: {
+    path: 'M18.92 6.01C18.72 5.42 18.16 5 17.5 5H15V3H9v2H6.5c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16m11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5M5 11l1.5-4.5h11L19 11z',
+    mirrored: false,
+  },
+  0xe647: {
+    path: 'M23 8A7 7 0 0 0 9.68 5H7v2H4.5a1.5 1.5 0 0 0-1.42 1.01L1 14v8a1 1 0 0 0 1 1h1a1 1 0 0 0 1-1v-1h12v1a1 1 0 0 0 1 1h1a1 1 0 0 0 1-1v-7.68A7.01 7.01 0 0 0 23 8m-18.5.5h4.53a6.93 6.93 0 0 0 2.08 4.5H3zm0 9.5a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3m11 0a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3m2.93-5.63-.21.11-.18.09a5 5 0 0 1-.42.16l-.22.07-.23.06-.2.05a5 5 0 0 1-5.94-4.41A4.1 4.1 0 0 1 11 8l.02-.47.02-.17.04-.28.04-.21.05-.21.07-.24.05-.13a4.99 4.99 0 0 1 9.69 1.7 4.96 4.96 0 0 1-2.55 4.38M15 4h2v5h-2zm0 6h2v2h-2z',
+    mirrored: false,
+  },
+  0xe3ad: {
+    path: 'M20.94 11c-.46-4.17-3.77-7.48-7.94-7.94V1h-2v2.06C6.83 3.52 3.52 6.83 3.06 11H1v2h2.06c.46 4.17 3.77 7.48 7.94 7.94V23h2v-2.06c4.17-.46 7.48-3.77 7.94-7.94H23v-2zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7',
+    mirrored: false,
+  },
+  0xe126: {
+    path: 'M20.01 15.38c-1.23 0-2.42-.2-3.53-.56-.35-.12-.74-.03-1.01.24l-1.57 1.97c-2.83-1.35-5.48-3.9-6.89-6.83l1.95-1.66c.27-.28.35-.67.24-1.02-.37-1.11-.56-2.3-.56-3.53 0-.54-.45-.99-.99-.99H4.19C3.65 3 3 3.24 3 3.99 3 13.28 10.73 21 20.01 21c.71 0 .99-.63.99-1.18v-3.45c0-.54-.45-.99-.99-.99',
+    mirrored: false,
+  },
+  0xe33c: {
+    path: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-6h2zm0-8h-2V7h2z',
+    mirrored: false,
+  },
+  0xe309: {
+    path: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 17h-2v-2h2zm2.07-7.75-.9.92C13.45 12.9 13 13.5 13 15h-2v-.5c0-1.1.45-2.1 1.17-2.83l1.24-1.26c.37-.36.59-.86.59-1.41 0-1.1-.9-2-2-2s-2 .9-2 2H8c0-2.21 1.79-4 4-4s4 1.79 4 4c0 .88-.36 1.68-.93 2.25',
+    mirrored: true,
+  },
 } satisfies Partial<Record<GlyphCode, StaticGlyphEntry>>;
 
 export type StaticGlyphCode = keyof typeof staticGlyphs;
@@ -48,6 +72,8 @@ export interface StaticGlyphProps {
   readonly code: StaticGlyphCode;
   /** Its colour; without one it takes the text colour around it. */
   readonly className?: string;
+  /** A colour that changes while it is shown, written on the element itself. */
+  readonly color?: string;
 }
 
 /** An icon outline of Material's 24-unit box, drawn with the icon component's look. */
@@ -56,22 +82,39 @@ export function StaticIcon({
   mirrored = false,
   className,
   glyph,
+  color,
 }: {
   readonly path: string;
   readonly mirrored?: boolean;
   readonly className?: string;
   readonly glyph?: string;
+  readonly color?: string;
 }) {
   const classes = [styles.glyph, mirrored ? styles.mirrored : undefined, className].filter(Boolean).join(' ');
   return (
-    <svg className={classes} focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-glyph={glyph}>
+    <svg
+      className={classes}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      data-glyph={glyph}
+      style={color === undefined ? undefined : { color }}
+    >
       <path d={path} />
     </svg>
   );
 }
 
 /** A glyph of the map in glyphs.tsx drawn as the same icon, styled by a stylesheet written at build time. */
-export function StaticGlyph({ code, className }: StaticGlyphProps) {
+export function StaticGlyph({ code, className, color }: StaticGlyphProps) {
   const { path, mirrored } = staticGlyphs[code];
-  return <StaticIcon path={path} mirrored={mirrored} className={className} glyph={code.toString(16)} />;
+  return (
+    <StaticIcon
+      path={path}
+      mirrored={mirrored}
+      className={className}
+      glyph={code.toString(16)}
+      color={color}
+    />
+  );
 }

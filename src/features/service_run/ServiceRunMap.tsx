@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
 import type { Clock } from '../../platform/clock';
 import { createRunMap, type RunMap } from './runMap';
@@ -24,17 +23,12 @@ export default function ServiceRunMap({ controller, tileServiceAddress, clock }:
     };
   }, [controller, tileServiceAddress, clock]);
   return (
-    <Box
+    <div
       ref={target}
       // OpenLayers places its overlays from the left; right to left would push them off their points.
       dir="ltr"
       className="run-map"
       data-testid="run-map"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: '#E5E3DF',
-      }}
     />
   );
 }

@@ -1,15 +1,10 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useController, useServices } from '../../frame/frameContext';
-import { Glyph, type GlyphCode } from '../../frame/glyphs';
 import { lazyComponent } from '../../frame/lazyScreen';
-import { withMaterialScope } from '../../frame/MaterialScope';
-import { darkTextColor, mainFontFamily, signInAmber } from '../../frame/palette';
+import '../../frame/palette.css';
+import { RippleButton } from '../../frame/RippleButton';
+import { StaticGlyph, type StaticGlyphCode } from '../../frame/StaticGlyph';
 import { ServiceRunController } from './ServiceRunController';
 import type { ServiceStudent } from './serviceRecords';
 import {
@@ -18,34 +13,31 @@ import {
   ServiceInfoDialog,
   SignsLegendDialog,
 } from './serviceRunDialogs';
+import styles from './ServiceRunScreen.module.css';
 import { linkLook, statusPresentation, statusSentence } from './statusPresentation';
 
 // OpenLayers is large and only this screen needs it, so the map comes in a chunk of its own.
 export const ServiceRunMap = lazyComponent(() => import('./ServiceRunMap').then((module) => module.default));
 
-function MapButton({ glyph, label, onClick }: { glyph: GlyphCode; label: string; onClick: () => void }) {
+function MapButton({
+  glyph,
+  label,
+  onClick,
+}: {
+  glyph: StaticGlyphCode;
+  label: string;
+  onClick: () => void;
+}) {
   return (
-    <IconButton
-      aria-label={label}
-      onClick={onClick}
-      sx={{
-        width: 44,
-        height: 44,
-        borderRadius: '8px',
-        bgcolor: '#FFFFFF',
-        color: darkTextColor,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
-        '&:hover': { bgcolor: '#FFFFFF' },
-      }}
-    >
-      <Glyph code={glyph} />
-    </IconButton>
+    <RippleButton centerRipple className={styles.mapButton} aria-label={label} onClick={onClick}>
+      <StaticGlyph code={glyph} />
+    </RippleButton>
   );
 }
 
 /**
- * The link's look inside its button. Only this part is drawn again when the link changes: the button,
- * MUI's heaviest part of the indicator, stays as it is, and the state is written on it directly.
+ * The link's look inside its button. Only this part is drawn again when the link changes: the button
+ * stays as it is, and the state is written on it directly.
  */
 const LinkLookShown = observer(function LinkLookShown({
   controller,
@@ -62,9 +54,7 @@ const LinkLookShown = observer(function LinkLookShown({
   }, [state]);
   return (
     <>
-      {/* Coloured by its own style: a class for each look would add a rule to the page's sheet, and
-          the page's style be worked out anew, whenever the link changes. */}
-      <Glyph code={look.glyph} style={{ color: look.color }} />
+      <StaticGlyph code={look.glyph} color={look.color} />
       <span ref={legend} id={legendId} hidden>
         {look.legend}
       </span>
@@ -75,9 +65,15 @@ const LinkLookShown = observer(function LinkLookShown({
 function LinkIndicator({ controller, onClick }: { controller: ServiceRunController; onClick: () => void }) {
   const legendId = useId();
   return (
-    <IconButton aria-label="وضعیت اتصال راننده" aria-describedby={legendId} onClick={onClick}>
+    <RippleButton
+      centerRipple
+      className={styles.iconButton}
+      aria-label="وضعیت اتصال راننده"
+      aria-describedby={legendId}
+      onClick={onClick}
+    >
       <LinkLookShown controller={controller} legendId={legendId} />
-    </IconButton>
+    </RippleButton>
   );
 }
 
@@ -91,38 +87,20 @@ const StatusChip = observer(function StatusChip({
 }) {
   const look = statusPresentation(student.status);
   return (
-    <ButtonBase
+    <RippleButton
+      focusRipple={false}
+      className={styles.chip}
       data-testid="status-chip"
       data-status={student.status ?? 'none'}
       // The state is read out as the signs legend words its icon, a chip without a name included.
       aria-label={[student.name ?? '', look.sign].filter((text) => text !== '').join(' ')}
       onClick={() => onTap(student)}
-      sx={{
-        flexShrink: 0,
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.75,
-        px: 1.25,
-        py: 0.5,
-        borderRadius: '16px',
-        border: '1px solid #E0E0E0',
-        bgcolor: '#FAFAFA',
-      }}
     >
-      <Typography
-        component="span"
-        sx={{
-          fontFamily: mainFontFamily,
-          fontSize: 13,
-          whiteSpace: 'pre',
-          fontWeight: look.bold ? 700 : 400,
-          color: look.nameColor,
-        }}
-      >
+      <span className={styles.chipName} style={{ fontWeight: look.bold ? 700 : 400, color: look.nameColor }}>
         {student.name ?? ''}
-      </Typography>
-      <Box component="img" src={look.icon} alt="" sx={{ width: 16, height: 16 }} />
-    </ButtonBase>
+      </span>
+      <img className={styles.chipIcon} src={look.icon} alt="" />
+    </RippleButton>
   );
 });
 
@@ -134,16 +112,19 @@ const StatusChips = observer(function StatusChips({
   onTap: (student: ServiceStudent) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1, minHeight: 48 }}>
+    <div className={styles.chips}>
       {controller.students.map((student, index) => (
         <StatusChip key={index} student={student} onTap={onTap} />
       ))}
-    </Box>
+    </div>
   );
 });
 
-/** The live map of an opened service with its students' states, legends and the call to the driver. */
-const ServiceRunScreenContent = observer(function ServiceRunScreen() {
+/**
+ * The live map of an opened service with its students' states, legends and the call to the driver.
+ * Its own parts are styled by a stylesheet written at build time; only its dialogs are drawn with MUI.
+ */
+export const ServiceRunScreen = observer(function ServiceRunScreen() {
   const controller = useController(ServiceRunController);
   const { feedback, navigation, settings, clock } = useServices();
 
@@ -154,28 +135,16 @@ const ServiceRunScreenContent = observer(function ServiceRunScreen() {
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <Suspense fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: '#E5E3DF' }} />}>
+    <div className={styles.screen}>
+      <Suspense fallback={<div className={styles.mapPlaceholder} />}>
         <ServiceRunMap
           controller={controller}
           tileServiceAddress={settings.tileServiceAddress}
           clock={clock}
         />
       </Suspense>
-      <Box
-        sx={{
-          position: 'absolute',
-          insetInline: 0,
-          bottom: 0,
-          p: 1.5,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          pointerEvents: 'none',
-          '& > *': { pointerEvents: 'auto' },
-        }}
-      >
-        <Box sx={{ alignSelf: 'flex-start', display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <div className={styles.overlay}>
+        <div className={styles.mapButtons}>
           <MapButton
             glyph={0xe126}
             label="تماس با راننده"
@@ -183,68 +152,37 @@ const ServiceRunScreenContent = observer(function ServiceRunScreen() {
           />
           <MapButton glyph={0xe3a7} label="موقعیت راننده" onClick={controller.showDriverPosition} />
           <MapButton glyph={0xe3ad} label="موقعیت من" onClick={controller.showDevicePosition} />
-        </Box>
-        <Box
-          sx={{
-            bgcolor: '#FFFFFF',
-            borderRadius: '16px',
-            boxShadow: '0 2px 10px rgba(0, 0, 0, 0.2)',
-            px: 1.5,
-            pt: 1,
-            pb: 1.5,
-          }}
-        >
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Typography
-              sx={{
-                fontFamily: mainFontFamily,
-                fontWeight: 700,
-                fontSize: 14,
-                color: darkTextColor,
-                flexGrow: 1,
-              }}
-            >
-              وضعیت دانش آموزان
-            </Typography>
+        </div>
+        <div className={styles.panel}>
+          <div className={styles.panelHead}>
+            <p className={styles.title}>وضعیت دانش آموزان</p>
             <LinkIndicator controller={controller} onClick={() => showDialog(() => <LinkLegendDialog />)} />
-            <IconButton
+            <RippleButton
+              centerRipple
+              className={styles.iconButton}
               aria-label="اطلاعات سرویس"
               onClick={() => {
                 const service = controller.service;
                 showDialog(() => <ServiceInfoDialog service={service} />);
               }}
             >
-              <Glyph code={0xe33c} sx={{ color: darkTextColor }} />
-            </IconButton>
-            <IconButton aria-label="راهنمای علائم" onClick={() => showDialog(() => <SignsLegendDialog />)}>
-              <Glyph code={0xe309} sx={{ color: darkTextColor }} />
-            </IconButton>
-          </Box>
+              <StaticGlyph code={0xe33c} className={styles.darkGlyph} />
+            </RippleButton>
+            <RippleButton
+              centerRipple
+              className={styles.iconButton}
+              aria-label="راهنمای علائم"
+              onClick={() => showDialog(() => <SignsLegendDialog />)}
+            >
+              <StaticGlyph code={0xe309} className={styles.darkGlyph} />
+            </RippleButton>
+          </div>
           <StatusChips controller={controller} onTap={tellStatus} />
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            onClick={controller.returnToServiceList}
-            sx={{
-              mt: 0.5,
-              py: 1.25,
-              bgcolor: signInAmber,
-              color: '#000000',
-              fontFamily: mainFontFamily,
-              fontWeight: 700,
-              fontSize: 14,
-              borderRadius: '10px',
-              '&:hover': { bgcolor: signInAmber },
-            }}
-          >
+          <RippleButton className={styles.backButton} onClick={controller.returnToServiceList}>
             بازگشت به لیست سرویس ها
-          </Button>
-        </Box>
-      </Box>
-    </Box>
+          </RippleButton>
+        </div>
+      </div>
+    </div>
   );
 });
-
-/** The run screen, drawn with MUI in the app's theme. */
-export const ServiceRunScreen = withMaterialScope(ServiceRunScreenContent);

@@ -3,7 +3,7 @@ import boardedIcon from '../../assets/images/boarded-icon.png';
 import cancelIcon from '../../assets/images/cancel-icon.png';
 import homeIcon from '../../assets/images/home-icon.png';
 import pendingIcon from '../../assets/images/pending-icon.png';
-import type { GlyphCode } from '../../frame/glyphs';
+import type { StaticGlyphCode } from '../../frame/StaticGlyph';
 import { BoardingStatus, ConnectionState } from './serviceRecords';
 
 const greyName = '#A0A0A0';
@@ -80,7 +80,7 @@ export function statusSentence(status: number | null, date: string | null): stri
 }
 
 export interface LinkLook {
-  readonly glyph: GlyphCode;
+  readonly glyph: StaticGlyphCode;
   readonly color: string;
   /** What the link legend says of this look; the indicator is described by it. */
   readonly legend: string;
