@@ -255,3 +255,32 @@ for (const { tabName, control, chunk } of [
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 }
+
+for (const { tabName, control, chunk } of [
+  { tabName: undefined, control: 'منو', chunk: 'ServiceMenuDialog' },
+  { tabName: 'پروفایل', control: 'خروج از حساب کاربری', chunk: 'SignOutDialog' },
+]) {
+  test(`"${control}" tapped twice while its code is on its way opens one dialog`, async ({
+    page,
+    request,
+  }) => {
+    // A slow network: the chunk comes 3 s after it is asked for.
+    await page.route(new RegExp(`/assets/${chunk}-[^/]+\\.js$`), async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue().catch(() => undefined);
+    });
+    await startSignedInAtHome(page, await signInThroughApi(request));
+    await expect(page.getByTestId('service-card').first()).toBeVisible();
+    if (tabName !== undefined) await page.getByRole('button', { name: tabName }).click();
+
+    const button = page.getByRole('button', { name: control }).first();
+    await button.click();
+    await button.click();
+
+    // Counted hidden or not: a dialog under another is hidden from the accessibility tree.
+    const dialogs = page.locator('[role="dialog"]');
+    await expect(dialogs).toHaveCount(1, { timeout: 8000 });
+    await page.waitForTimeout(500);
+    await expect(dialogs).toHaveCount(1);
+  });
+}

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { unknownErrorText } from '../../backend/responseConvention';
 import { useController, useServices } from '../../frame/frameContext';
+import { oneAtATime } from '../../frame/oneAtATime';
 import { ServiceRunController, warmRunScreen } from '../service_run';
 import { whenIdle } from '../../platform/idle';
 import '../../frame/palette.css';
@@ -84,17 +85,18 @@ export const HomeScreen = observer(function HomeScreen() {
         : undefined,
     [listShown, serviceRun],
   );
-  const openMenu = (entry: ServiceEntry) =>
-    void loadCardOverlays()
-      .then(([menu, cancellation]) =>
+  const openMenu = useMemo(
+    () =>
+      oneAtATime(async (entry: ServiceEntry) => {
+        const [menu, cancellation] = await loadCardOverlays();
         menu.openServiceMenu(navigation, entry, (chosen) =>
           controller.holdCancellationSheet(
             cancellation.openCancellationSheet(navigation, controller, chosen, () => new Date(clock.now())),
           ),
-        ),
-      )
-      // Only a lost connection keeps the chunks away (the installed app holds them): said as any request's.
-      .catch(() => feedback.showErrorToast(unknownErrorText));
+        );
+      }),
+    [navigation, controller, clock],
+  );
   return (
     <FloatingAppBarPage
       title={homeTitle}
@@ -105,7 +107,10 @@ export const HomeScreen = observer(function HomeScreen() {
         controller={controller}
         scrollRef={scrollRef}
         onOpenService={(entry) => void serviceRun.openService(entry.id, entry.studentId)}
-        onOpenMenu={openMenu}
+        onOpenMenu={(entry) =>
+          // Only a lost connection keeps the chunks away (the installed app holds them): said as any request's.
+          void openMenu(entry).catch(() => feedback.showErrorToast(unknownErrorText))
+        }
       />
     </FloatingAppBarPage>
   );

@@ -3,6 +3,7 @@ import carIcon from '../../assets/images/varnik-car-icon.svg';
 import { unknownErrorText } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
 import { useController, useServices } from '../../frame/frameContext';
+import { oneAtATime } from '../../frame/oneAtATime';
 import '../../frame/palette.css';
 import { RippleButton } from '../../frame/RippleButton';
 import { StaticGlyph, type StaticGlyphCode } from '../../frame/StaticGlyph';
@@ -26,18 +27,19 @@ function preloadProfileDialogs(): void {
   Promise.all([loadAccountInfoDialog(), loadSignOutDialog()]).catch(() => undefined);
 }
 
-async function openAccountInfo(services: AppServices, details: ProfileDetails): Promise<void> {
+// Each opens once while its chunk is fetched, however often it is tapped meanwhile.
+const openAccountInfo = oneAtATime(async (services: AppServices, details: ProfileDetails) => {
   const { AccountInfoDialog } = await loadAccountInfoDialog();
   services.navigation.showDialog(() => <AccountInfoDialog details={details} />, { closeOnOutsideTap: true });
-}
+});
 
-async function openSignOut(services: AppServices): Promise<void> {
+const openSignOut = oneAtATime(async (services: AppServices) => {
   const { SignOutDialog } = await loadSignOutDialog();
   const dialog = services.navigation.showDialog(
     () => <SignOutDialog onCancel={() => dialog.close()} onConfirm={() => void signOut(services)} />,
     { closeOnOutsideTap: false },
   );
-}
+});
 
 interface ProfileEntry {
   readonly glyph: StaticGlyphCode;
