@@ -19,6 +19,11 @@ async function openProfile(options: RenderHomeOptions = {}) {
   const frame = await renderHome(backend.address, '/RootScreen', options);
   await screen.findByText('سرویس صبح مدرسه');
   fireEvent.click(screen.getByRole('button', { name: 'پروفایل' }));
+  // Straight after the first cards the frame's store subscription may still be on its way: the tab then
+  // shows a moment after the tap rather than within it.
+  await waitFor(() =>
+    expect(document.querySelector('[data-tab="2"]')?.getAttribute('aria-hidden')).toBe('false'),
+  );
   return frame;
 }
 

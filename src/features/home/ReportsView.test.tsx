@@ -32,7 +32,7 @@ describe('ReportsView', () => {
 
     await screen.findByText('صبح');
     fireEvent.click(screen.getByRole('button', { name: 'گزارشات' }));
-    const cards = screen.getAllByTestId('report-card');
+    const cards = await screen.findAllByTestId('report-card');
     expect(cards.map((card) => within(card).getByRole('heading').textContent)).toEqual(['صبح', 'R-2', 'عصر']);
     const rows = (card: HTMLElement) => [...card.querySelectorAll('p')].map((line) => line.textContent);
     expect(rows(cards[0] ?? document.body)).toEqual([
