@@ -3,7 +3,7 @@ import '../../frame/palette.css';
 import { RippleButton } from '../../frame/RippleButton';
 import { StaticGlyph } from '../../frame/StaticGlyph';
 import type { HomeController } from './HomeController';
-import iconButton from './iconButton.module.css';
+import iconButton from '../../frame/iconButton.module.css';
 import styles from './NotificationBell.module.css';
 
 /** The app bar's bell: white with the unread count in an amber badge, grey when nothing is unread. */

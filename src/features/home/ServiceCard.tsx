@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import '../../frame/palette.css';
 import { RippleButton } from '../../frame/RippleButton';
 import { StaticGlyph } from '../../frame/StaticGlyph';
-import iconButton from './iconButton.module.css';
+import iconButton from '../../frame/iconButton.module.css';
 import { serviceTitle, type ServiceEntry } from './serviceEntry';
 import styles from './ServiceCard.module.css';
 

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useController, useServices } from '../../frame/frameContext';
+import iconButton from '../../frame/iconButton.module.css';
 import { lazyComponent } from '../../frame/lazyScreen';
 import '../../frame/palette.css';
 import { RippleButton } from '../../frame/RippleButton';
@@ -67,7 +68,7 @@ function LinkIndicator({ controller, onClick }: { controller: ServiceRunControll
   return (
     <RippleButton
       centerRipple
-      className={styles.iconButton}
+      className={iconButton.iconButton}
       aria-label="وضعیت اتصال راننده"
       aria-describedby={legendId}
       onClick={onClick}
@@ -159,7 +160,7 @@ export const ServiceRunScreen = observer(function ServiceRunScreen() {
             <LinkIndicator controller={controller} onClick={() => showDialog(() => <LinkLegendDialog />)} />
             <RippleButton
               centerRipple
-              className={styles.iconButton}
+              className={iconButton.iconButton}
               aria-label="اطلاعات سرویس"
               onClick={() => {
                 const service = controller.service;
@@ -170,7 +171,7 @@ export const ServiceRunScreen = observer(function ServiceRunScreen() {
             </RippleButton>
             <RippleButton
               centerRipple
-              className={styles.iconButton}
+              className={iconButton.iconButton}
               aria-label="راهنمای علائم"
               onClick={() => showDialog(() => <SignsLegendDialog />)}
             >
