@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   keyAcceptedOn,
+  nationalCodeLabel,
   mapDrawnOn,
   mark,
   median,
@@ -49,6 +50,8 @@ export interface SlowNetworkFigures {
   readonly rounds: number;
   /** When the login's picture was drawn at a signed-out start, cold and warm (medians). */
   readonly loginPictureMs: { readonly cold: number; readonly warm: number };
+  /** Of the signed-out starts, cold and warm, how many drew the login's first frame with every face it draws with. */
+  readonly loginInItsFaces: { readonly cold: number; readonly warm: number };
   readonly waits: readonly { readonly label: string; readonly cold: SlowWait; readonly warm: SlowWait }[];
 }
 
@@ -84,6 +87,8 @@ interface Start {
   readonly bytes: WireBytes;
   /** When the login's picture was drawn, where the wait waited for it. */
   readonly pictureMs: number | undefined;
+  /** Whether the login's first frame had every face of MainFont the login draws with, where it was drawn. */
+  readonly inItsFaces: boolean | undefined;
 }
 
 /** Notes, one frame after it was decoded, when the login's picture is on the page. */
@@ -98,11 +103,41 @@ const loginPictureScript = `(() => {
   }).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
+/**
+ * Notes which faces of MainFont were loaded for the frame that first drew the national-code field: a face
+ * still on its way then is drawn in a fallback font first and swapped in later.
+ */
+const loginFacesScript = `(() => {
+  const loaded = () => [...document.fonts].filter((face) => face.status === 'loaded').length;
+  new MutationObserver((changes, observer) => {
+    const field = [...document.getElementsByTagName('label')].find(
+      (label) => label.control && label.textContent.trim().startsWith(${JSON.stringify(nationalCodeLabel)}),
+    );
+    if (field === undefined) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.benchMarks.loginFirstFrameFaces = loaded()));
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
 async function pictureMark(page: Page): Promise<number | undefined> {
   const value: unknown = await page.evaluate(() =>
     Reflect.get(Reflect.get(window, 'benchMarks') as object, 'loginPicture'),
   );
   return typeof value === 'number' ? value : undefined;
+}
+
+/** Whether the login's first frame had the faces loaded that the page has loaded once every face is in. */
+async function facesMark(page: Page): Promise<boolean | undefined> {
+  const { first, settled } = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const loaded = [...document.fonts].filter((face) => face.status === 'loaded').length;
+    const atFirstFrame: unknown = Reflect.get(
+      Reflect.get(window, 'benchMarks') as object,
+      'loginFirstFrameFaces',
+    );
+    return { first: atFirstFrame, settled: loaded };
+  });
+  return typeof first === 'number' ? first === settled : undefined;
 }
 
 /** One wait in a fresh throttled page of `context`, the network counted until the wait is over. */
@@ -114,8 +149,9 @@ async function startIn(context: BrowserContext, wait: WaitIn): Promise<Start> {
   const ms = await wait(page, cdp);
   const bytes = read();
   const pictureMs = await pictureMark(page);
+  const inItsFaces = await facesMark(page);
   await page.close();
-  return { ms, bytes, pictureMs };
+  return { ms, bytes, pictureMs, inItsFaces };
 }
 
 /** A first start, then (the worker installed, where the page registers one) a second in a new tab. */
@@ -127,10 +163,16 @@ async function coldThenWarm(
 ): Promise<{ cold: Start; warm: Start }> {
   const context = await newContext(browser, session);
   await context.addInitScript(loginPictureScript);
+  await context.addInitScript(loginFacesScript);
   try {
     const { page, cdp } = await throttledPage(context);
     const read = await countWire(cdp);
-    const cold = { ms: await wait(page, cdp), bytes: read(), pictureMs: await pictureMark(page) };
+    const cold = {
+      ms: await wait(page, cdp),
+      bytes: read(),
+      pictureMs: await pictureMark(page),
+      inItsFaces: await facesMark(page),
+    };
     if (registersWorker) {
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
@@ -222,9 +264,14 @@ export async function measureSlowNetwork(
     }
   }
   const pictures = (starts: readonly Start[]) => median(starts.map((start) => start.pictureMs ?? NaN));
+  const inItsFaces = (starts: readonly Start[]) => starts.filter((start) => start.inItsFaces === true).length;
   return {
     rounds,
     loginPictureMs: { cold: pictures(times[0]?.cold.app ?? []), warm: pictures(times[0]?.warm.app ?? []) },
+    loginInItsFaces: {
+      cold: inItsFaces(times[0]?.cold.app ?? []),
+      warm: inItsFaces(times[0]?.warm.app ?? []),
+    },
     waits: cases.map((item, index) => {
       const figures = times[index] ?? { cold: { app: [], bare: [] }, warm: { app: [], bare: [] } };
       return {
@@ -261,6 +308,12 @@ export function printSlowNetwork(
         signedOut && start === 'cold' ? 'aim ≤ 200 KB' : '',
       );
       if (signedOut) line("  login's picture drawn", `${figures.loginPictureMs[start].toFixed(0)} ms`);
+      if (signedOut)
+        line(
+          "  login's first frame drawn in all its faces",
+          `${figures.loginInItsFaces[start]} of ${figures.rounds}`,
+          `aim: ${figures.rounds} of ${figures.rounds}`,
+        );
       line(
         '  of which app files, and how many sent a body',
         `${kilobytes(figure.appBytes.assets)}, ${figure.appBytes.assetBodies}`,
