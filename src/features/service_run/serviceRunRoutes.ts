@@ -1,6 +1,7 @@
 import type { AppServices } from '../../frame/appServices';
 import { lazyScreen } from '../../frame/lazyScreen';
 import type { BindingRegistry, RouteTable } from '../../frame/navigation';
+import { afterNextFrame } from '../../platform/afterNextFrame';
 import { ServiceRunController } from './ServiceRunController';
 
 /** A controller for the whole signed-in session, made of the app's services. */
@@ -14,6 +15,13 @@ export function createServiceRunController(services: AppServices): ServiceRunCon
     location: services.location,
     socketHostAddress: services.settings.socketHostAddress,
     openExternalAddress: services.openExternalAddress,
+    // The screen's code is run too, should the tap have come before it was warmed.
+    prepareMap: () =>
+      runScreen
+        .preload()
+        .then(() => import('./ServiceRunMap'))
+        .then((module) => module.prepareRunMap({ tileServiceAddress: services.settings.tileServiceAddress })),
+    afterTapFrame: afterNextFrame,
   });
 }
 
