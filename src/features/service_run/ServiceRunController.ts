@@ -21,7 +21,7 @@ import { writesDebugLines } from '../../platform/debugBuild';
 import type { DeviceLocationSource, LocationFix } from '../../platform/deviceLocation';
 import { listenForWake, type WakeListener } from '../../platform/wakeSignals';
 import { reconnectOnWake } from './channelWake';
-import { MapAhead, type Later } from './mapAhead';
+import { MapAhead, nextTask } from './mapAhead';
 import { MapCamera } from './mapCamera';
 import { isPositionLive } from './positionAge';
 import {
@@ -79,10 +79,8 @@ export interface ServiceRunDependencies {
   readonly debug?: DebugLine;
   /** When a dropped channel is tried again at once; the page's and the shell's signals by default. */
   readonly listenForWake?: WakeListener;
-  /** Makes the map's parts that need no answer, from the map's own code; none are made ahead without it. */
-  readonly prepareMap?: () => Promise<PreparedRunMap>;
-  /** When the map is made ahead: once the tap's frame is drawn; by default on the clock's next turn. */
-  readonly afterTapFrame?: Later;
+  /** Makes the map's parts that need no answer, with the map's own code; none are made ahead without it. */
+  readonly prepareMap?: () => PreparedRunMap | Promise<PreparedRunMap>;
 }
 
 /**
@@ -353,8 +351,7 @@ export class ServiceRunController implements ControllerLifecycle {
     this.endMapAhead();
     const prepare = this.deps.prepareMap;
     if (prepare === undefined) return;
-    const clock = this.deps.clock;
-    this.mapAhead = new MapAhead(prepare, this.deps.afterTapFrame ?? ((action) => clock.after(0, action)));
+    this.mapAhead = new MapAhead(prepare, nextTask);
   }
 
   private endMapAhead(): void {

@@ -147,16 +147,13 @@ function fitLabel(label: HTMLElement): void {
 
 /**
  * What the run screen's map is made of before anything of the opened service is known: the map with its
- * tile layer, view and controls, and the device's and driver's markers. It is made without a target, so
- * it draws nothing and asks for no tile until it is shown; one never shown is ended by `dispose`.
+ * tile layer, view and controls. It is made without a target, so it draws nothing and asks for no tile
+ * until it is shown; its markers, whose pictures would be fetched at once, come when it is shown. One
+ * never shown is ended by `dispose`.
  */
 export interface PreparedRunMap {
   readonly map: OlMap;
   readonly view: View;
-  readonly deviceMarker: HTMLElement;
-  readonly driverMarker: HTMLElement;
-  readonly deviceOverlay: Overlay;
-  readonly driverOverlay: Overlay;
   dispose(): void;
 }
 
@@ -198,17 +195,7 @@ export function prepareRunMap(options: Pick<RunMapOptions, 'tileServiceAddress'>
     controls: [new Attribution({ collapsible: false })],
     view,
   });
-  const deviceMarker = turningMarker(currentLocationIcon, 20, 'device');
-  const driverMarker = turningMarker(taxiIcon, 120, 'driver');
-  return {
-    map,
-    view,
-    deviceMarker,
-    driverMarker,
-    deviceOverlay: addMarkerOverlay(map, deviceMarker, 1),
-    driverOverlay: addMarkerOverlay(map, driverMarker, 2),
-    dispose: () => endMap(map),
-  };
+  return { map, view, dispose: () => endMap(map) };
 }
 
 /**
@@ -224,11 +211,16 @@ export function createRunMap(
   options: RunMapOptions,
   prepared: PreparedRunMap = prepareRunMap(options),
 ): RunMap {
-  const { map, view, deviceMarker, driverMarker, deviceOverlay, driverOverlay } = prepared;
+  const { map, view } = prepared;
   const device = controller.deviceLocation;
   if (device !== undefined) view.setCenter(mapPoint(device));
   map.setTarget(target);
   const markerOverlay = (content: HTMLElement, layer: number) => addMarkerOverlay(map, content, layer);
+
+  const deviceMarker = turningMarker(currentLocationIcon, 20, 'device');
+  const driverMarker = turningMarker(taxiIcon, 120, 'driver');
+  const deviceOverlay = markerOverlay(deviceMarker, 1);
+  const driverOverlay = markerOverlay(driverMarker, 2);
 
   const turnWithMap = () => {
     deviceMarker.style.transform = `rotate(${view.getRotation()}rad)`;
