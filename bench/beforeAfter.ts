@@ -161,7 +161,12 @@ function emptySamples(): Samples {
   };
 }
 
-async function measureRound(browser: Browser, order: readonly Served[], samples: Map<string, Samples>) {
+async function measureRound(
+  browser: Browser,
+  order: readonly Served[],
+  samples: Map<string, Samples>,
+  mapOnly: boolean,
+) {
   const of = (build: Served) => samples.get(build.name) ?? emptySamples();
   let look: StartLook | undefined;
   const keep = (before: string) => async (page: Page) => void (look = await lookAtStart(page, before));
@@ -169,7 +174,7 @@ async function measureRound(browser: Browser, order: readonly Served[], samples:
     if (look === undefined) throw new Error('the start was not looked at');
     return look;
   };
-  for (const build of order) {
+  for (const build of mapOnly ? [] : order) {
     const figures = of(build);
     figures.signedOut.push(await keyAccepted(browser, `${build.address}/`, keep('keyAccepted')));
     figures.firstPaint.push(taken().firstPaintMs);
@@ -177,7 +182,7 @@ async function measureRound(browser: Browser, order: readonly Served[], samples:
     figures.signedOutBare.push(await keyAccepted(browser, `${build.address}${build.bare.signIn}`, keep('')));
     figures.firstPaintBare.push(taken().firstPaintMs);
   }
-  for (const build of order) {
+  for (const build of mapOnly ? [] : order) {
     const figures = of(build);
     figures.signedIn.push(
       (await cardsShown(browser, `${build.address}/`, build.session, keep('cards'))).coldMs,
@@ -223,6 +228,8 @@ const ratios = (app: number[], bare: number[]) =>
   middle(app.map((value, index) => value / (bare[index] ?? NaN)));
 
 interface Figure {
+  /** Shown in a map-only run too. */
+  readonly ofMap?: boolean;
   readonly label: string;
   readonly aim: string;
   readonly value: (samples: Samples) => string;
@@ -240,6 +247,7 @@ const figures: Figure[] = [
     value: (s) => shown(ratios(s.signedIn, s.signedInBare), 2),
   },
   {
+    ofMap: true,
     label: '"مشاهده" to the map drawn with tiles and markers',
     aim: 'aim ≤ 1.2',
     value: (s) => shown(ratios(s.map, s.mapBare), 2),
@@ -260,11 +268,13 @@ const figures: Figure[] = [
     value: (s) => `${median(s.longestBeforeField).toFixed(0)} ms`,
   },
   {
+    ofMap: true,
     label: '  app: signed out / signed in / map, median ms',
     aim: '',
     value: (s) => [s.signedOut, s.signedIn, s.map].map((v) => shown(middle(v), 0)).join(' / '),
   },
   {
+    ofMap: true,
     label: '  bare: signed out / signed in / map, median ms',
     aim: '',
     value: (s) => [s.signedOutBare, s.signedInBare, s.mapBare].map((v) => shown(middle(v), 0)).join(' / '),
@@ -298,6 +308,8 @@ function meanTimes(runs: PackageTimes[]): PackageTimes {
 export interface BeforeAfterParts {
   /** The five figures before and after, interleaved (off: only the profiles). */
   readonly waits: boolean;
+  /** Of the waits, only "مشاهده" to the map drawn. */
+  readonly mapOnly?: boolean;
   readonly profiles: boolean;
 }
 
@@ -319,12 +331,17 @@ export async function runBeforeAfter(options: BeforeAfterOptions, parts: BeforeA
         ['after', emptySamples()],
       ]);
       for (let round = 0; round < options.rounds; round += 1)
-        await measureRound(browser, round % 2 === 0 ? [before, after] : [after, before], samples);
+        await measureRound(
+          browser,
+          round % 2 === 0 ? [before, after] : [after, before],
+          samples,
+          parts.mapOnly === true,
+        );
       const pick = (name: string) => samples.get(name) ?? emptySamples();
       console.log(
         `${`ratio to a bare page, median of ${options.rounds}, interleaved`.padEnd(60)} ${'before'.padStart(12)} ${'after'.padStart(12)}`,
       );
-      for (const figure of figures)
+      for (const figure of figures.filter((shownFigure) => parts.mapOnly !== true || shownFigure.ofMap))
         console.log(
           `${figure.label.padEnd(60)} ${figure.value(pick('before')).padStart(12)} ${figure.value(pick('after')).padStart(12)}   ${figure.aim}`,
         );

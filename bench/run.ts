@@ -15,7 +15,7 @@ import { measureSlowNetwork, printSlowNetwork } from './slowNetwork';
 /**
  * `--only=slow-network` runs the slow-network figures alone, `--only=watch` the live map watch alone;
  * `--only=before-after` only the start figures against an earlier commit, `--only=profile` only their
- * profiles.
+ * profiles, `--only=map-before-after` only the map's wait against an earlier commit.
  */
 const only = process.argv.find((argument) => argument.startsWith('--only='))?.slice('--only='.length);
 
@@ -35,6 +35,10 @@ function printLiveVehicle(vehicle: Awaited<ReturnType<typeof measureLiveVehicle>
 }
 
 async function main(): Promise<void> {
+  if (only === 'map-before-after') {
+    await runBeforeAfter(beforeAfterOptions(process.argv), { waits: true, mapOnly: true, profiles: false });
+    return;
+  }
   if (only === 'before-after' || only === 'profile') {
     await runBeforeAfter(beforeAfterOptions(process.argv), {
       waits: only === 'before-after',

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type WebSocket } from '@playwright/test';
+import { expect, test, type Page, type Route, type WebSocket } from '@playwright/test';
 import { demoSchools, demoServices, demoStudents } from '../server/demoData';
 import { parentHome, sendDriverLocation } from './runningService';
 import { resetServer, startSignedIn } from './signedInParent';
@@ -173,6 +173,104 @@ test.describe('live service tracking', () => {
       await page.waitForTimeout(500);
       expect(framesAfterLeaving).toEqual([]);
       await expect(page.getByRole('button', { name: 'مشاهده' }).first()).toBeVisible();
+    });
+  }
+});
+
+/** Maps alive in the page after a full collection, counted by their viewports, shown or not. */
+async function mapsAlive(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'HTMLDivElement.prototype' });
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: result.objectId ?? '' });
+    const counted = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId ?? '',
+      // Each map alive is marked, so that the one shown later can be told from one made after.
+      functionDeclaration:
+        "function () { const maps = this.filter((div) => div.classList.contains('ol-viewport')); maps.forEach((div) => (div.dataset.seenWhileWaiting = '')); return maps.length; }",
+      returnByValue: true,
+    });
+    return Number(counted.result.value);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test.describe('the map made while the service’s answer is on its way', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await resetServer(request);
+    expect((await request.post('/__test/simulator/pause')).status()).toBe(200);
+    await startSignedIn(page, request);
+  });
+
+  /** Holds get-service back until `release` is called with what to do with it. */
+  async function holdAnswer(page: Page) {
+    let release: (answer: (route: Route) => Promise<void>) => void = () => undefined;
+    const released = new Promise<(route: Route) => Promise<void>>((resolve) => (release = resolve));
+    await page.route('**/services/get-service', async (route) => (await released)(route));
+    return release;
+  }
+
+  function watchTiles(page: Page): string[] {
+    const tiles: string[] = [];
+    page.on('request', (sent) => {
+      if (new URL(sent.url()).pathname.startsWith('/tiles/')) tiles.push(sent.url());
+    });
+    return tiles;
+  }
+
+  test('is made before the answer without asking for a tile, and is the map the run screen shows', async ({
+    page,
+  }) => {
+    const release = await holdAnswer(page);
+    const tiles = watchTiles(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'مشاهده' }).first().click();
+    await expect.poll(() => mapsAlive(page)).toBe(1);
+    expect(tiles).toEqual([]);
+    await expect(page.getByText('وضعیت دانش آموزان')).toBeHidden();
+
+    release((route) => route.continue());
+    await expect(page.locator('[data-marker="student"]').first()).toBeVisible();
+    await expect(page.locator('.run-map .ol-viewport')).toHaveAttribute('data-seen-while-waiting', '');
+    await expect.poll(() => tiles.length).toBeGreaterThan(0);
+    expect(await mapsAlive(page)).toBe(1);
+
+    await page.getByRole('button', { name: 'بازگشت به لیست سرویس ها' }).click();
+    await expect(page.getByText('وضعیت دانش آموزان')).toBeHidden();
+    await expect.poll(() => mapsAlive(page)).toBe(0);
+  });
+
+  const endings: [string, (route: Route) => Promise<void>, string, (page: Page) => Promise<void>][] = [
+    [
+      'an error answer',
+      (route) => route.fulfill({ status: 404, json: { message: 'سرویس یافت نشد' } }),
+      'سرویس یافت نشد',
+      async () => undefined,
+    ],
+    [
+      'no position of the phone',
+      (route) => route.continue(),
+      'برای مشاهده سرویس به موقعیت مکانی گوشی نیاز است',
+      (page) => page.context().clearPermissions(),
+    ],
+  ];
+  for (const [ending, answer, toast, meanwhile] of endings) {
+    test(`is ended, and leaves no map behind, when ${ending} keeps the run screen shut`, async ({ page }) => {
+      const release = await holdAnswer(page);
+      const tiles = watchTiles(page);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'مشاهده' }).first().click();
+      await expect.poll(() => mapsAlive(page)).toBe(1);
+      await meanwhile(page);
+
+      release(answer);
+      await expect(page.getByText(toast, { exact: false })).toBeVisible();
+      await expect.poll(() => mapsAlive(page)).toBe(0);
+      await expect(page.getByRole('button', { name: 'مشاهده' }).first()).toBeVisible();
+      await expect(page.getByText('وضعیت دانش آموزان')).toBeHidden();
+      expect(tiles).toEqual([]);
     });
   }
 });

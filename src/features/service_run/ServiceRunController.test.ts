@@ -13,6 +13,7 @@ import {
   positionWaitMs,
   ServiceRunController,
 } from './ServiceRunController';
+import { prepareRunMap, type PreparedRunMap } from './runMap';
 import { ConnectionState, noDriverPosition } from './serviceRecords';
 import { ManualClock } from '../../testing/manualClock';
 import { eventually, LocalServiceBackend } from './serviceRunTestSupport';
@@ -56,6 +57,7 @@ let harness: Harness;
 async function startHarness(
   location: DeviceLocationSource = fixedLocation,
   runScreen: ComponentType = emptyScreen,
+  prepareMap?: () => PreparedRunMap,
 ): Promise<Harness> {
   const backend = await LocalServiceBackend.start();
   const frame = await createTestFrame({
@@ -77,6 +79,7 @@ async function startHarness(
     socketHostAddress: settings.socketHostAddress,
     openExternalAddress,
     debug: (line) => debugLines.push(line),
+    prepareMap,
   });
   controller.onInit();
   return { backend, frame, clock, debugLines, controller };
@@ -307,6 +310,78 @@ describe('ServiceRunController.openService', () => {
     expect(controller.connectionState).toBe(ConnectionState.Checking);
     clock.advance(1_000);
     expect(controller.connectionState).toBe(ConnectionState.Disconnected);
+  });
+});
+
+describe('the map made while the answer is awaited', () => {
+  /** Real maps without a target, each counting its endings. */
+  const made: { prepared: PreparedRunMap; endings: number }[] = [];
+
+  beforeEach(async () => {
+    // jsdom has no ResizeObserver, which OpenLayers makes with every map; a map without a target uses none.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    made.length = 0;
+    harness.controller.onClose();
+    await harness.backend.stop();
+    harness = await startHarness(fixedLocation, emptyScreen, () => {
+      const prepared = prepareRunMap({ tileServiceAddress: '/tiles/' });
+      const entry = { prepared, endings: 0 };
+      made.push(entry);
+      return { ...prepared, dispose: () => ((entry.endings += 1), prepared.dispose()) };
+    });
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Opens with the answer held until one map has been made, then lets `answer` through. */
+  async function openWithMapMade(answer: { status: number; body: unknown }, meanwhile = () => {}) {
+    const { controller, backend } = harness;
+    backend.http.answer(endpoints.serviceDetail, answer);
+    const release = backend.http.hold(endpoints.serviceDetail);
+    const opening = controller.openService('905', '3');
+    await eventually(() => made.length === 1);
+    meanwhile();
+    release();
+    await opening;
+  }
+
+  it('gives the run screen the map made before the answer, once, and ends none of it', async () => {
+    await openWithMapMade(serviceReply());
+    expect(routeNamesOf(harness.frame)).toEqual(['/RootScreen', '/serviceRunScreen']);
+    const taken = harness.controller.takePreparedMap();
+    expect(taken?.map).toBe(made[0]?.prepared.map);
+    expect(harness.controller.takePreparedMap()).toBeUndefined();
+    harness.controller.returnToServiceList();
+    expect(made[0]?.endings).toBe(0);
+    taken?.dispose();
+  });
+
+  it.each([
+    ['the answer is an error', { status: 400, body: { message: 'سرویس فعال نیست' } }, () => {}],
+    [
+      'the controller goes with its route before the answer',
+      serviceReply(),
+      () => harness.controller.onClose(),
+    ],
+  ])('ends the map, once, when %s', async (_, answer, meanwhile) => {
+    await openWithMapMade(answer, meanwhile);
+    expect(made.map((entry) => entry.endings)).toEqual([1]);
+    expect(harness.controller.takePreparedMap()).toBeUndefined();
+  });
+
+  it('ends the map, once, when the run page is left before its screen took it', async () => {
+    await openWithMapMade(serviceReply());
+    harness.frame.navigator.closeTop();
+    expect(routeNamesOf(harness.frame)).toEqual(['/RootScreen']);
+    expect(made.map((entry) => entry.endings)).toEqual([1]);
+    expect(harness.controller.takePreparedMap()).toBeUndefined();
   });
 });
 

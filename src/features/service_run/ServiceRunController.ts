@@ -21,6 +21,7 @@ import { writesDebugLines } from '../../platform/debugBuild';
 import type { DeviceLocationSource, LocationFix } from '../../platform/deviceLocation';
 import { listenForWake, type WakeListener } from '../../platform/wakeSignals';
 import { reconnectOnWake } from './channelWake';
+import { MapAhead, nextTask } from './mapAhead';
 import { MapCamera } from './mapCamera';
 import { isPositionLive } from './positionAge';
 import {
@@ -30,6 +31,7 @@ import {
   type ConnectSocket,
   type DebugLine,
 } from './positionChannel';
+import type { PreparedRunMap } from './runMap';
 import {
   ConnectionState,
   emptyServiceDetail,
@@ -77,6 +79,8 @@ export interface ServiceRunDependencies {
   readonly debug?: DebugLine;
   /** When a dropped channel is tried again at once; the page's and the shell's signals by default. */
   readonly listenForWake?: WakeListener;
+  /** Makes the map's parts that need no answer, with the map's own code; none are made ahead without it. */
+  readonly prepareMap?: () => PreparedRunMap | Promise<PreparedRunMap>;
 }
 
 /**
@@ -102,6 +106,7 @@ export class ServiceRunController implements ControllerLifecycle {
   private readonly debug: DebugLine;
   private socketClient: Promise<ConnectSocket | undefined>;
   private connectSocket: ConnectSocket | undefined;
+  private mapAhead: MapAhead<PreparedRunMap> | undefined = undefined;
 
   constructor(private readonly deps: ServiceRunDependencies) {
     this.lastPositionAt = deps.clock.now();
@@ -110,7 +115,7 @@ export class ServiceRunController implements ControllerLifecycle {
     this.socketClient = Promise.resolve(deps.connectSocket);
     makeAutoObservable<
       ServiceRunController,
-      'deps' | 'stopLinkCheck' | 'stopWakeWatch' | 'debug' | 'socketClient' | 'connectSocket'
+      'deps' | 'stopLinkCheck' | 'stopWakeWatch' | 'debug' | 'socketClient' | 'connectSocket' | 'mapAhead'
     >(
       this,
       {
@@ -120,6 +125,7 @@ export class ServiceRunController implements ControllerLifecycle {
         stopWakeWatch: false,
         socketClient: false,
         connectSocket: false,
+        mapAhead: false,
         service: observable.ref,
         deviceLocation: observable.ref,
         driverPosition: observable.ref,
@@ -157,23 +163,33 @@ export class ServiceRunController implements ControllerLifecycle {
   async openService(serviceId: string, studentId: string): Promise<void> {
     const { feedback } = this.deps;
     feedback.showOverlay();
-    const reply = await this.deps.api.post(endpoints.serviceDetail, { id: serviceId, student_id: studentId });
-    if (!reply.answered) return;
+    const answer = this.deps.api.post(endpoints.serviceDetail, { id: serviceId, student_id: studentId });
+    // Most of the map needs nothing of the answer: it is made while the answer is on its way, and shown
+    // only if the run screen opens.
+    this.startMapAhead();
+    const reply = await answer;
+    if (!reply.answered) {
+      this.endMapAhead();
+      return;
+    }
     this.resetForReply();
     // On success the overlay stays up until the run screen is open.
     const opened = readSuccessfulReply(reply, feedback, readOpenedService);
     if (opened === undefined) {
+      this.endMapAhead();
       feedback.dismissOverlay();
       return;
     }
     const fix = await this.readPositionInTime();
     if (fix === undefined) {
       // The map opens on the parent's own position, so without one there is nothing to open.
+      this.endMapAhead();
       feedback.dismissOverlay();
       feedback.showErrorToast(positionNeededText);
       return;
     }
     if ((await this.socketClient) === undefined) {
+      this.endMapAhead();
       feedback.dismissOverlay();
       feedback.showErrorToast(unknownErrorText);
       return;
@@ -243,8 +259,19 @@ export class ServiceRunController implements ControllerLifecycle {
     }
   }
 
-  /** The run page is leaving the stack: the channel closes and the link check stops. */
+  /**
+   * The map made while the opened service's answer was awaited, for the run screen to show; given once.
+   * Nothing when none was made, or it is still being made (it is then ended when it is).
+   */
+  takePreparedMap(): PreparedRunMap | undefined {
+    const ahead = this.mapAhead;
+    this.mapAhead = undefined;
+    return ahead?.take();
+  }
+
+  /** The run page is leaving the stack: the channel closes, the link check stops, an unshown map ends. */
   leaveRun(): void {
+    this.endMapAhead();
     this.closeChannel();
     this.stopLinkCheck?.();
     this.stopLinkCheck = undefined;
@@ -317,6 +344,19 @@ export class ServiceRunController implements ControllerLifecycle {
     this.students.push(...opened.students);
     this.schools.push(...opened.schools);
     this.deviceLocation = fix;
+  }
+
+  /** One map made ahead per controller: a new opening ends the previous opening's. */
+  private startMapAhead(): void {
+    this.endMapAhead();
+    const prepare = this.deps.prepareMap;
+    if (prepare === undefined) return;
+    this.mapAhead = new MapAhead(prepare, nextTask);
+  }
+
+  private endMapAhead(): void {
+    this.mapAhead?.end();
+    this.mapAhead = undefined;
   }
 
   /** One link check per controller: a new opening replaces the previous opening's check. */

@@ -3,6 +3,8 @@ import type { Clock } from '../../platform/clock';
 import { createRunMap, type RunMap } from './runMap';
 import type { ServiceRunController } from './ServiceRunController';
 
+export { prepareRunMap } from './runMap';
+
 export interface ServiceRunMapProps {
   readonly controller: ServiceRunController;
   readonly tileServiceAddress: string;
@@ -15,7 +17,13 @@ export default function ServiceRunMap({ controller, tileServiceAddress, clock }:
   useEffect(() => {
     const element = target.current;
     if (element === null) return undefined;
-    let map: RunMap | undefined = createRunMap(element, controller, { tileServiceAddress, clock });
+    // Shown from the parts made while the service's answer was awaited, when they are ready.
+    let map: RunMap | undefined = createRunMap(
+      element,
+      controller,
+      { tileServiceAddress, clock },
+      controller.takePreparedMap(),
+    );
     return () => {
       map?.dispose();
       // A left screen's elements may be kept a while by React or a pending event; they keep no map.

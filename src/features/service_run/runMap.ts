@@ -146,24 +146,45 @@ function fitLabel(label: HTMLElement): void {
 }
 
 /**
- * The run screen's map, made once per screen: tiles, then the device, the driver, the students and the
- * schools as markers above them. A driver position moves the driver's marker only, gliding there and
- * facing its way, drawn by the compositor; nothing else is redrawn, and the map's canvas not at all. The
- * camera starts on the device position and moves only by gestures and the screen's buttons.
+ * What the run screen's map is made of before anything of the opened service is known: the map with its
+ * tile layer, view and controls. It is made without a target, so it draws nothing and asks for no tile
+ * until it is shown; its markers, whose pictures would be fetched at once, come when it is shown. One
+ * never shown is ended by `dispose`.
  */
-export function createRunMap(
-  target: HTMLElement,
-  controller: ServiceRunController,
-  options: RunMapOptions,
-): RunMap {
-  const device = controller.deviceLocation;
-  const view = new View({
-    center: device === undefined ? [0, 0] : mapPoint(device),
-    zoom: mapZoom,
-    rotation: 0,
-  });
+export interface PreparedRunMap {
+  readonly map: OlMap;
+  readonly view: View;
+  dispose(): void;
+}
+
+// Markers let gestures through to the map and never stop its events.
+function addMarkerOverlay(map: OlMap, content: HTMLElement, layer: number): Overlay {
+  const overlay = new Overlay({ element: content, positioning: 'center-center', stopEvent: false });
+  map.addOverlay(overlay);
+  const container = content.parentElement;
+  if (container !== null) container.style.zIndex = String(layer);
+  return overlay;
+}
+
+/**
+ * Everything the map made goes with it: overlays and their elements, layers with their renderers and
+ * canvases, sources with their tile caches, and the viewport in the target.
+ */
+function endMap(map: OlMap): void {
+  map.getOverlays().clear();
+  const layers = map.getLayers().getArray().slice();
+  map.getLayers().clear();
+  for (const layer of layers) {
+    if (layer instanceof TileLayer) layer.getSource()?.dispose();
+    layer.dispose();
+  }
+  map.setTarget(undefined);
+  map.dispose();
+}
+
+export function prepareRunMap(options: Pick<RunMapOptions, 'tileServiceAddress'>): PreparedRunMap {
+  const view = new View({ center: [0, 0], zoom: mapZoom, rotation: 0 });
   const map = new OlMap({
-    target,
     layers: [
       new TileLayer({
         // A page cannot set the User-Agent of its image requests; the Android shell names the
@@ -174,20 +195,33 @@ export function createRunMap(
     controls: [new Attribution({ collapsible: false })],
     view,
   });
+  return { map, view, dispose: () => endMap(map) };
+}
 
-  // Markers let gestures through to the map and never stop its events.
-  const markerOverlay = (content: HTMLElement, layer: number) => {
-    const overlay = new Overlay({ element: content, positioning: 'center-center', stopEvent: false });
-    map.addOverlay(overlay);
-    const container = content.parentElement;
-    if (container !== null) container.style.zIndex = String(layer);
-    return overlay;
-  };
+/**
+ * The run screen's map, made once per screen, or shown from the parts prepared while the service's
+ * answer was awaited: tiles, then the device, the driver, the students and the schools as markers above
+ * them. A driver position moves the driver's marker only, gliding there and facing its way, drawn by the
+ * compositor; nothing else is redrawn, and the map's canvas not at all. The camera starts on the device
+ * position and moves only by gestures and the screen's buttons.
+ */
+export function createRunMap(
+  target: HTMLElement,
+  controller: ServiceRunController,
+  options: RunMapOptions,
+  prepared: PreparedRunMap = prepareRunMap(options),
+): RunMap {
+  const { map, view } = prepared;
+  const device = controller.deviceLocation;
+  if (device !== undefined) view.setCenter(mapPoint(device));
+  map.setTarget(target);
+  const markerOverlay = (content: HTMLElement, layer: number) => addMarkerOverlay(map, content, layer);
 
   const deviceMarker = turningMarker(currentLocationIcon, 20, 'device');
   const driverMarker = turningMarker(taxiIcon, 120, 'driver');
   const deviceOverlay = markerOverlay(deviceMarker, 1);
   const driverOverlay = markerOverlay(driverMarker, 2);
+
   const turnWithMap = () => {
     deviceMarker.style.transform = `rotate(${view.getRotation()}rad)`;
   };
@@ -289,17 +323,7 @@ export function createRunMap(
       detachCamera();
       labelSizes.disconnect();
       view.un('change:rotation', turnWithMap);
-      // Everything the map made goes with it: overlays and their elements, layers with their renderers
-      // and canvases, sources with their tile caches, and the viewport in the target.
-      map.getOverlays().clear();
-      const layers = map.getLayers().getArray().slice();
-      map.getLayers().clear();
-      for (const layer of layers) {
-        if (layer instanceof TileLayer) layer.getSource()?.dispose();
-        layer.dispose();
-      }
-      map.setTarget(undefined);
-      map.dispose();
+      endMap(map);
       target.replaceChildren();
     },
   };

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../frame/appServices';
 import { lazyScreen } from '../../frame/lazyScreen';
 import type { BindingRegistry, RouteTable } from '../../frame/navigation';
+import type { PreparedRunMap, RunMapOptions } from './runMap';
 import { ServiceRunController } from './ServiceRunController';
 
 /** A controller for the whole signed-in session, made of the app's services. */
@@ -14,6 +15,7 @@ export function createServiceRunController(services: AppServices): ServiceRunCon
     location: services.location,
     socketHostAddress: services.settings.socketHostAddress,
     openExternalAddress: services.openExternalAddress,
+    prepareMap: () => prepareMap({ tileServiceAddress: services.settings.tileServiceAddress }),
   });
 }
 
@@ -24,6 +26,26 @@ export function ServiceRunBinding(registry: BindingRegistry, services: AppServic
 
 const runScreen = lazyScreen(() => import('./ServiceRunScreen').then((module) => module.ServiceRunScreen));
 
+type PrepareRunMap = (options: Pick<RunMapOptions, 'tileServiceAddress'>) => PreparedRunMap;
+/** The map's maker, once its chunk has run. */
+let mapMaker: PrepareRunMap | undefined;
+
+const loadMapMaker = (): Promise<PrepareRunMap> =>
+  runScreen
+    .preload()
+    .then(() => import('./ServiceRunMap'))
+    .then((module) => (mapMaker = module.prepareRunMap));
+
+/**
+ * Makes a run map's parts ahead of its screen: at once when the map's code has run, otherwise once the
+ * screen's and the map's code have arrived, should the tap have come before they were warmed.
+ */
+function prepareMap(
+  options: Pick<RunMapOptions, 'tileServiceAddress'>,
+): PreparedRunMap | Promise<PreparedRunMap> {
+  return mapMaker?.(options) ?? loadMapMaker().then((make) => make(options));
+}
+
 /**
  * Fetches and runs the run screen's chunks and the map's ahead of the first opening, so that "مشاهده"
  * waits only for its request and the location. A chunk that fails to load is fetched again on opening.
@@ -33,6 +55,7 @@ export function warmRunScreen(): void {
     .preload()
     .then(() => import('./ServiceRunScreen'))
     .then((module) => module.ServiceRunMap.preload())
+    .then(loadMapMaker)
     .catch(() => undefined);
 }
 
