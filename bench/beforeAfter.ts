@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { buildServer, type VarnikServer } from '../server/app';
 import { silentLogger } from '../server/logger';
-import { launchBrowser } from './benchSupport';
+import { launchBrowser, phoneContext } from './benchSupport';
 import {
   cardsShown,
   keyAccepted,
@@ -39,6 +39,9 @@ export interface BeforeAfterOptions {
   readonly beforeDir: string | undefined;
   readonly rounds: number;
   readonly profileRuns: number;
+  /** Rounds of the first-paint figure, and the loads of each page per round whose quickest counts. */
+  readonly paintRounds: number;
+  readonly paintLoads: number;
 }
 
 export function beforeAfterOptions(argv: readonly string[], env = process.env): BeforeAfterOptions {
@@ -49,6 +52,8 @@ export function beforeAfterOptions(argv: readonly string[], env = process.env): 
     beforeDir: option('before-dir') ?? env.BENCH_BEFORE_DIR,
     rounds: Number(option('rounds') ?? 5),
     profileRuns: Number(option('profile-runs') ?? 3),
+    paintRounds: Number(option('paint-rounds') ?? 9),
+    paintLoads: Number(option('paint-loads') ?? 3),
   };
 }
 
@@ -199,6 +204,53 @@ async function measureRound(browser: Browser, order: readonly Served[], samples:
   }
 }
 
+/**
+ * The first contentful paint of one cold load, read once the page has loaded. Nothing of the bench's runs
+ * in the page before: a script the driver evaluates while the page is parsed (as it does to watch for a
+ * screen) would hold back the paint of a page that takes longer to parse, and not that of a bare one.
+ */
+async function firstPaintOfLoad(browser: Browser, address: string): Promise<number> {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const { page } = await throttledPage(context);
+    await page.goto(address, { waitUntil: 'load' });
+    const paint = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { polling: 50, timeout: 30_000 },
+    );
+    return Number(await paint.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The boot splash's first paint against the bare sign-in page's: in each round, the quickest of a few
+ * cold loads of each, the two pages taking turns. Contention on a shared machine only ever adds time to a
+ * load, so the quickest is the page's own cost.
+ */
+async function measureFirstPaints(
+  browser: Browser,
+  builds: readonly Served[],
+  options: BeforeAfterOptions,
+): Promise<Map<string, { app: number[]; bare: number[] }>> {
+  const paints = new Map(builds.map((build) => [build.name, { app: [] as number[], bare: [] as number[] }]));
+  for (let round = 0; round < options.paintRounds; round += 1) {
+    for (const build of round % 2 === 0 ? builds : [...builds].reverse()) {
+      const app: number[] = [];
+      const bare: number[] = [];
+      for (let load = 0; load < options.paintLoads; load += 1) {
+        app.push(await firstPaintOfLoad(browser, `${build.address}/`));
+        bare.push(await firstPaintOfLoad(browser, `${build.address}${build.bare.signIn}`));
+      }
+      paints.get(build.name)?.app.push(Math.min(...app));
+      paints.get(build.name)?.bare.push(Math.min(...bare));
+    }
+  }
+  return paints;
+}
+
 /** A CPU profile of one cold signed-in start, from navigation until the service cards show. */
 async function profileSignedInStart(browser: Browser, build: Served): Promise<Profile> {
   const context = await newContext(browser, build.session);
@@ -245,8 +297,8 @@ const figures: Figure[] = [
     value: (s) => shown(ratios(s.map, s.mapBare), 2),
   },
   {
-    label: 'first contentful paint (the boot splash)',
-    aim: 'aim ≤ 1.2',
+    label: '  first paint in those starts (one load, the driver in the page)',
+    aim: '',
     value: (s) => shown(ratios(s.firstPaint, s.firstPaintBare), 2),
   },
   {
@@ -298,6 +350,8 @@ function meanTimes(runs: PackageTimes[]): PackageTimes {
 export interface BeforeAfterParts {
   /** The five figures before and after, interleaved (off: only the profiles). */
   readonly waits: boolean;
+  /** The first paint of the boot splash, measured on loads of its own. */
+  readonly firstPaint: boolean;
   readonly profiles: boolean;
 }
 
@@ -329,6 +383,17 @@ export async function runBeforeAfter(options: BeforeAfterOptions, parts: BeforeA
           `${figure.label.padEnd(60)} ${figure.value(pick('before')).padStart(12)} ${figure.value(pick('after')).padStart(12)}   ${figure.aim}`,
         );
       writeFileSync('build/bench-before-after.json', JSON.stringify(Object.fromEntries(samples), null, 1));
+    }
+    if (parts.firstPaint) {
+      const paints = await measureFirstPaints(browser, [before, after], options);
+      const figure = (name: string, value: (times: { app: number[]; bare: number[] }) => string) =>
+        value(paints.get(name) ?? { app: [], bare: [] }).padStart(12);
+      console.log(
+        `${'first contentful paint (the boot splash), ratio'.padEnd(60)} ${figure('before', (t) => shown(ratios(t.app, t.bare), 2))} ${figure('after', (t) => shown(ratios(t.app, t.bare), 2))}   aim ≤ 1.2`,
+      );
+      console.log(
+        `${`  quickest of ${options.paintLoads} loads a round, median of ${options.paintRounds}: app / bare ms`.padEnd(60)} ${figure('before', (t) => `${shown(middle(t.app), 0)} / ${shown(middle(t.bare), 0)}`)} ${figure('after', (t) => `${shown(middle(t.app), 0)} / ${shown(middle(t.bare), 0)}`)}`,
+      );
     }
     if (parts.profiles) {
       const runs = { before: [] as PackageTimes[], after: [] as PackageTimes[] };

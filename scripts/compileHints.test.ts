@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { addCompileHint, compileAllHint, startChunks, type HintedBundle, type HintedChunk } from './compileHints';
+import {
+  addCompileHint,
+  compileAllHint,
+  startChunks,
+  type HintedBundle,
+  type HintedChunk,
+} from './compileHints';
 
 function chunk(fileName: string, fields: Partial<HintedChunk> = {}): HintedChunk {
   return {

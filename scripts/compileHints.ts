@@ -33,7 +33,8 @@ export type HintedBundle = Record<string, HintedChunk | HintedAsset>;
  */
 export function startChunks(bundle: HintedBundle, modules: readonly string[]): string[] {
   const chunks = new Map<string, HintedChunk>();
-  for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+  for (const output of Object.values(bundle))
+    if (output.type === 'chunk') chunks.set(output.fileName, output);
   const chosen = new Set<string>();
   const add = (fileName: string) => {
     if (chosen.has(fileName)) return;
