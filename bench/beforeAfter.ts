@@ -42,6 +42,8 @@ export interface BeforeAfterOptions {
   /** Rounds of the first-paint figure, and the loads of each page per round whose quickest counts. */
   readonly paintRounds: number;
   readonly paintLoads: number;
+  /** Cold signed-in starts of each page per round whose quickest counts (1: each round's only one). */
+  readonly signedInLoads: number;
 }
 
 export function beforeAfterOptions(argv: readonly string[], env = process.env): BeforeAfterOptions {
@@ -54,6 +56,7 @@ export function beforeAfterOptions(argv: readonly string[], env = process.env): 
     profileRuns: Number(option('profile-runs') ?? 3),
     paintRounds: Number(option('paint-rounds') ?? 9),
     paintLoads: Number(option('paint-loads') ?? 3),
+    signedInLoads: Number(option('signed-in-loads') ?? 1),
   };
 }
 
@@ -166,7 +169,12 @@ function emptySamples(): Samples {
   };
 }
 
-async function measureRound(browser: Browser, order: readonly Served[], samples: Map<string, Samples>) {
+async function measureRound(
+  browser: Browser,
+  order: readonly Served[],
+  samples: Map<string, Samples>,
+  signedInLoads: number,
+) {
   const of = (build: Served) => samples.get(build.name) ?? emptySamples();
   let look: StartLook | undefined;
   const keep = (before: string) => async (page: Page) => void (look = await lookAtStart(page, before));
@@ -184,13 +192,18 @@ async function measureRound(browser: Browser, order: readonly Served[], samples:
   }
   for (const build of order) {
     const figures = of(build);
-    figures.signedIn.push(
-      (await cardsShown(browser, `${build.address}/`, build.session, keep('cards'))).coldMs,
-    );
-    figures.longestBeforeCards.push(taken().longestTaskMs);
-    figures.signedInBare.push(
-      (await cardsShown(browser, `${build.address}${build.bare.cards}`, build.session)).coldMs,
-    );
+    // With more than one start a round, the quickest of each page counts: contention only adds time.
+    const app: number[] = [];
+    const bare: number[] = [];
+    const longest: number[] = [];
+    for (let load = 0; load < signedInLoads; load += 1) {
+      app.push((await cardsShown(browser, `${build.address}/`, build.session, keep('cards'))).coldMs);
+      longest.push(taken().longestTaskMs);
+      bare.push((await cardsShown(browser, `${build.address}${build.bare.cards}`, build.session)).coldMs);
+    }
+    figures.signedIn.push(Math.min(...app));
+    figures.longestBeforeCards.push(Math.max(...longest));
+    figures.signedInBare.push(Math.min(...bare));
   }
   for (const build of order) {
     const figures = of(build);
@@ -373,10 +386,15 @@ export async function runBeforeAfter(options: BeforeAfterOptions, parts: BeforeA
         ['after', emptySamples()],
       ]);
       for (let round = 0; round < options.rounds; round += 1)
-        await measureRound(browser, round % 2 === 0 ? [before, after] : [after, before], samples);
+        await measureRound(
+          browser,
+          round % 2 === 0 ? [before, after] : [after, before],
+          samples,
+          options.signedInLoads,
+        );
       const pick = (name: string) => samples.get(name) ?? emptySamples();
       console.log(
-        `${`ratio to a bare page, median of ${options.rounds}, interleaved`.padEnd(60)} ${'before'.padStart(12)} ${'after'.padStart(12)}`,
+        `${`ratio to a bare page, median of ${options.rounds}, interleaved${options.signedInLoads > 1 ? ` (signed in: quickest of ${options.signedInLoads} a round)` : ''}`.padEnd(60)} ${'before'.padStart(12)} ${'after'.padStart(12)}`,
       );
       for (const figure of figures)
         console.log(
