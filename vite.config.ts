@@ -9,6 +9,7 @@ import { mainFontSubset } from './scripts/mainFontSubset';
 import { startPreloads } from './scripts/startPreloads';
 import { stylesheetAfterSplash } from './scripts/stylesheetAfterSplash';
 import { preloadDynamicStart } from './scripts/preloadDynamicStart';
+import { compileHints } from './scripts/compileHints';
 
 const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -69,6 +70,12 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(env),
       stylesheetAfterSplash(),
       preloadDynamicStart(['/react-dom/client.js']),
+      compileHints([
+        '/react-dom/client.js',
+        '/@capacitor/preferences/dist/esm/web.js',
+        '/src/features/entry/LoginScreen.tsx',
+        '/src/features/home/RootScreen.tsx',
+      ]),
       // Last: the copies are made of the finished files, the page's policy and the service worker included.
       compressedCopies(),
     ],

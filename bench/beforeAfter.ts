@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { buildServer, type VarnikServer } from '../server/app';
 import { silentLogger } from '../server/logger';
-import { launchBrowser } from './benchSupport';
+import { launchBrowser, phoneContext } from './benchSupport';
 import {
   cardsShown,
   keyAccepted,
@@ -39,6 +39,11 @@ export interface BeforeAfterOptions {
   readonly beforeDir: string | undefined;
   readonly rounds: number;
   readonly profileRuns: number;
+  /** Rounds of the first-paint figure, and the loads of each page per round whose quickest counts. */
+  readonly paintRounds: number;
+  readonly paintLoads: number;
+  /** Cold signed-in starts of each page per round whose quickest counts (1: each round's only one). */
+  readonly signedInLoads: number;
 }
 
 export function beforeAfterOptions(argv: readonly string[], env = process.env): BeforeAfterOptions {
@@ -49,6 +54,9 @@ export function beforeAfterOptions(argv: readonly string[], env = process.env): 
     beforeDir: option('before-dir') ?? env.BENCH_BEFORE_DIR,
     rounds: Number(option('rounds') ?? 5),
     profileRuns: Number(option('profile-runs') ?? 3),
+    paintRounds: Number(option('paint-rounds') ?? 9),
+    paintLoads: Number(option('paint-loads') ?? 3),
+    signedInLoads: Number(option('signed-in-loads') ?? 1),
   };
 }
 
@@ -166,6 +174,7 @@ async function measureRound(
   order: readonly Served[],
   samples: Map<string, Samples>,
   mapOnly: boolean,
+  signedInLoads: number,
 ) {
   const of = (build: Served) => samples.get(build.name) ?? emptySamples();
   let look: StartLook | undefined;
@@ -184,13 +193,18 @@ async function measureRound(
   }
   for (const build of mapOnly ? [] : order) {
     const figures = of(build);
-    figures.signedIn.push(
-      (await cardsShown(browser, `${build.address}/`, build.session, keep('cards'))).coldMs,
-    );
-    figures.longestBeforeCards.push(taken().longestTaskMs);
-    figures.signedInBare.push(
-      (await cardsShown(browser, `${build.address}${build.bare.cards}`, build.session)).coldMs,
-    );
+    // With more than one start a round, the quickest of each page counts: contention only adds time.
+    const app: number[] = [];
+    const bare: number[] = [];
+    const longest: number[] = [];
+    for (let load = 0; load < signedInLoads; load += 1) {
+      app.push((await cardsShown(browser, `${build.address}/`, build.session, keep('cards'))).coldMs);
+      longest.push(taken().longestTaskMs);
+      bare.push((await cardsShown(browser, `${build.address}${build.bare.cards}`, build.session)).coldMs);
+    }
+    figures.signedIn.push(Math.min(...app));
+    figures.longestBeforeCards.push(Math.max(...longest));
+    figures.signedInBare.push(Math.min(...bare));
   }
   for (const build of order) {
     const figures = of(build);
@@ -202,6 +216,53 @@ async function measureRound(
     figures.map.push(drawn);
     figures.mapBare.push(await mapDrawn(browser, `${build.address}${build.bare.map}`, build.session));
   }
+}
+
+/**
+ * The first contentful paint of one cold load, read once the page has loaded. Nothing of the bench's runs
+ * in the page before: a script the driver evaluates while the page is parsed (as it does to watch for a
+ * screen) would hold back the paint of a page that takes longer to parse, and not that of a bare one.
+ */
+async function firstPaintOfLoad(browser: Browser, address: string): Promise<number> {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const { page } = await throttledPage(context);
+    await page.goto(address, { waitUntil: 'load' });
+    const paint = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { polling: 50, timeout: 30_000 },
+    );
+    return Number(await paint.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The boot splash's first paint against the bare sign-in page's: in each round, the quickest of a few
+ * cold loads of each, the two pages taking turns. Contention on a shared machine only ever adds time to a
+ * load, so the quickest is the page's own cost.
+ */
+async function measureFirstPaints(
+  browser: Browser,
+  builds: readonly Served[],
+  options: BeforeAfterOptions,
+): Promise<Map<string, { app: number[]; bare: number[] }>> {
+  const paints = new Map(builds.map((build) => [build.name, { app: [] as number[], bare: [] as number[] }]));
+  for (let round = 0; round < options.paintRounds; round += 1) {
+    for (const build of round % 2 === 0 ? builds : [...builds].reverse()) {
+      const app: number[] = [];
+      const bare: number[] = [];
+      for (let load = 0; load < options.paintLoads; load += 1) {
+        app.push(await firstPaintOfLoad(browser, `${build.address}/`));
+        bare.push(await firstPaintOfLoad(browser, `${build.address}${build.bare.signIn}`));
+      }
+      paints.get(build.name)?.app.push(Math.min(...app));
+      paints.get(build.name)?.bare.push(Math.min(...bare));
+    }
+  }
+  return paints;
 }
 
 /** A CPU profile of one cold signed-in start, from navigation until the service cards show. */
@@ -253,8 +314,8 @@ const figures: Figure[] = [
     value: (s) => shown(ratios(s.map, s.mapBare), 2),
   },
   {
-    label: 'first contentful paint (the boot splash)',
-    aim: 'aim ≤ 1.2',
+    label: '  first paint in those starts (one load, the driver in the page)',
+    aim: '',
     value: (s) => shown(ratios(s.firstPaint, s.firstPaintBare), 2),
   },
   {
@@ -310,6 +371,8 @@ export interface BeforeAfterParts {
   readonly waits: boolean;
   /** Of the waits, only "مشاهده" to the map drawn. */
   readonly mapOnly?: boolean;
+  /** The first paint of the boot splash, measured on loads of its own. */
+  readonly firstPaint: boolean;
   readonly profiles: boolean;
 }
 
@@ -336,16 +399,28 @@ export async function runBeforeAfter(options: BeforeAfterOptions, parts: BeforeA
           round % 2 === 0 ? [before, after] : [after, before],
           samples,
           parts.mapOnly === true,
+          options.signedInLoads,
         );
       const pick = (name: string) => samples.get(name) ?? emptySamples();
       console.log(
-        `${`ratio to a bare page, median of ${options.rounds}, interleaved`.padEnd(60)} ${'before'.padStart(12)} ${'after'.padStart(12)}`,
+        `${`ratio to a bare page, median of ${options.rounds}, interleaved${options.signedInLoads > 1 ? ` (signed in: quickest of ${options.signedInLoads} a round)` : ''}`.padEnd(60)} ${'before'.padStart(12)} ${'after'.padStart(12)}`,
       );
       for (const figure of figures.filter((shownFigure) => parts.mapOnly !== true || shownFigure.ofMap))
         console.log(
           `${figure.label.padEnd(60)} ${figure.value(pick('before')).padStart(12)} ${figure.value(pick('after')).padStart(12)}   ${figure.aim}`,
         );
       writeFileSync('build/bench-before-after.json', JSON.stringify(Object.fromEntries(samples), null, 1));
+    }
+    if (parts.firstPaint) {
+      const paints = await measureFirstPaints(browser, [before, after], options);
+      const figure = (name: string, value: (times: { app: number[]; bare: number[] }) => string) =>
+        value(paints.get(name) ?? { app: [], bare: [] }).padStart(12);
+      console.log(
+        `${'first contentful paint (the boot splash), ratio'.padEnd(60)} ${figure('before', (t) => shown(ratios(t.app, t.bare), 2))} ${figure('after', (t) => shown(ratios(t.app, t.bare), 2))}   aim ≤ 1.2`,
+      );
+      console.log(
+        `${`  quickest of ${options.paintLoads} loads a round, median of ${options.paintRounds}: app / bare ms`.padEnd(60)} ${figure('before', (t) => `${shown(middle(t.app), 0)} / ${shown(middle(t.bare), 0)}`)} ${figure('after', (t) => `${shown(middle(t.app), 0)} / ${shown(middle(t.bare), 0)}`)}`,
+      );
     }
     if (parts.profiles) {
       const runs = { before: [] as PackageTimes[], after: [] as PackageTimes[] };

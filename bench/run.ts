@@ -15,7 +15,8 @@ import { measureSlowNetwork, printSlowNetwork } from './slowNetwork';
 /**
  * `--only=slow-network` runs the slow-network figures alone, `--only=watch` the live map watch alone;
  * `--only=before-after` only the start figures against an earlier commit, `--only=profile` only their
- * profiles, `--only=map-before-after` only the map's wait against an earlier commit.
+ * profiles, `--only=first-paint` only the first paint against that commit's, `--only=map-before-after`
+ * only the map's wait against an earlier commit.
  */
 const only = process.argv.find((argument) => argument.startsWith('--only='))?.slice('--only='.length);
 
@@ -36,13 +37,19 @@ function printLiveVehicle(vehicle: Awaited<ReturnType<typeof measureLiveVehicle>
 
 async function main(): Promise<void> {
   if (only === 'map-before-after') {
-    await runBeforeAfter(beforeAfterOptions(process.argv), { waits: true, mapOnly: true, profiles: false });
+    await runBeforeAfter(beforeAfterOptions(process.argv), {
+      waits: true,
+      mapOnly: true,
+      firstPaint: false,
+      profiles: false,
+    });
     return;
   }
-  if (only === 'before-after' || only === 'profile') {
+  if (only === 'before-after' || only === 'profile' || only === 'first-paint') {
     await runBeforeAfter(beforeAfterOptions(process.argv), {
       waits: only === 'before-after',
-      profiles: true,
+      firstPaint: only !== 'profile',
+      profiles: only !== 'first-paint',
     });
     return;
   }
@@ -119,7 +126,11 @@ async function main(): Promise<void> {
       `${load.fanOutP50Ms.toFixed(1)} ms`,
     );
     line('  99th percentile', `${load.fanOutP99Ms.toFixed(1)} ms`);
-    await runBeforeAfter(beforeAfterOptions(process.argv), { waits: true, profiles: true });
+    await runBeforeAfter(beforeAfterOptions(process.argv), {
+      waits: true,
+      firstPaint: true,
+      profiles: true,
+    });
   } finally {
     await browser.close();
     await server.close();

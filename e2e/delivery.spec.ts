@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { resetServer, seedSession, signInThroughApi } from './signedInParent';
 
 // The client as this run built it, and as the stand-in server sends it to a browser.
@@ -100,11 +100,18 @@ const askedForByThePage = [
   ['the bold Latin face', /\/assets\/vazirmatn-latin-700-normal-[^/]+\.woff2$/],
 ] as const;
 
-test("with no session stored, the page itself asks for the store, the faces and the login's files, each once", async ({
-  page,
-}) => {
-  // The store is held back for a while: the app reads the session through it before it asks for
-  // anything else, so what is asked for meanwhile was asked for by the page.
+/** The faces of the tab frame's bar, which only a start with a stored session draws at once. */
+const tabBarFaces = [
+  ['the regular Persian face', /\/assets\/vazirmatn-arabic-400-normal-[^/]+\.woff2$/],
+  ['the regular Latin face', /\/assets\/vazirmatn-latin-400-normal-[^/]+\.woff2$/],
+] as const;
+
+/**
+ * Opens the app with the store held back for a while: the app reads the session through it before it
+ * asks for anything else, so what is asked for meanwhile was asked for by the page. Answers that, and
+ * every file fetched by the time the screen named by `shownBy` is up and the network is idle.
+ */
+async function askedForByThePageItself(page: Page, shownBy: Locator) {
   const askedMeanwhile: string[] = [];
   let storeHeld = true;
   page.on('request', (request) => {
@@ -116,23 +123,42 @@ test("with no session stored, the page itself asks for the store, the faces and 
     await route.continue();
   });
   await page.goto('/');
-  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  await expect(shownBy).toBeVisible();
   await page.waitForLoadState('networkidle');
   // The store itself is asked for by the page, with the first chunk.
   await expect(page.locator('head link[rel="modulepreload"][href*="/assets/web-"]')).toHaveCount(1);
   const fetched = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
   );
+  const times = (asked: readonly string[], path: RegExp) => asked.filter((name) => path.test(name)).length;
+  return {
+    askedMeanwhile: (path: RegExp) => times(askedMeanwhile, path),
+    fetched: (path: RegExp) => times(fetched, path),
+  };
+}
+
+test("with no session stored, the page itself asks for the store, the faces and the login's files, each once", async ({
+  page,
+}) => {
+  const files = await askedForByThePageItself(page, page.locator('[data-route="/login"]'));
   for (const [what, path] of askedForByThePage) {
-    expect(
-      askedMeanwhile.filter((asked) => path.test(asked)),
-      what,
-    ).toHaveLength(1);
+    expect(files.askedMeanwhile(path), what).toBe(1);
     // Once: the app's own request takes the page's answer.
-    expect(
-      fetched.filter((entry) => path.test(entry)),
-      what,
-    ).toHaveLength(1);
+    expect(files.fetched(path), what).toBe(1);
+  }
+  for (const [what, path] of tabBarFaces) expect(files.askedMeanwhile(path), what).toBe(0);
+});
+
+test("with a session stored, the page itself asks for the faces of the tab frame's bar, each once", async ({
+  page,
+  request,
+}) => {
+  await resetServer(request);
+  await seedSession(page, await signInThroughApi(request));
+  const files = await askedForByThePageItself(page, page.getByRole('button', { name: 'مشاهده' }).first());
+  for (const [what, path] of tabBarFaces) {
+    expect(files.askedMeanwhile(path), what).toBe(1);
+    expect(files.fetched(path), what).toBe(1);
   }
 });
 

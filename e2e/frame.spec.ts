@@ -116,7 +116,7 @@ test('every character of the app, its demo data and a Persian keyboard is drawn 
   }
 });
 
-test('the signed-in start shows the service cards before any of MUI or emotion is fetched', async ({
+test('the signed-in start shows the service cards before any of MUI, emotion or socket.io is fetched', async ({
   page,
   request,
 }) => {
@@ -143,6 +143,9 @@ test('the signed-in start shows the service cards before any of MUI or emotion i
   for (const address of fetchedByThen ?? []) {
     const source = await (await page.request.get(address)).text();
     expect(source.includes('data-emotion'), address).toBe(false);
+    // A reason socket.io-client gives for a closed connection: the channel's client is fetched once the
+    // cards are up, for the first "مشاهده".
+    expect(source.includes('io server disconnect'), address).toBe(false);
   }
 });
 

@@ -4,12 +4,15 @@
 //   before it asks for the client's state, and left to the app this little chunk was asked for only once
 //   the first chunk had arrived and run, one more round trip before the state request could go out;
 // - the faces the first screen draws with besides the preloaded one (the splash asks for them too, later);
-// - when no session is stored, the login screen's chunks and its picture, the screen the start leads to.
+// - when no session is stored, the login screen's chunks and its picture, the screen the start leads to;
+// - when one is, the face of the tab frame's bar: asked for by its first layout, it came after that first
+//   frame and the bar was drawn again in it, a relayout on the way to the cards.
 // The store and the faces are certain at every start in a browser; the login's files only when no token
-// is stored, which is the app's own rule for the screen it fetches while the state is checked. All but
-// the store are added once the app's own script has run (DOMContentLoaded): asked for with the page, they
-// would share a slow network with the first chunk and hold it back (for the picture, on the bench's slow
-// network, about 140 ms later to the national-code field's first key, for a picture drawn barely sooner).
+// is stored and the bar's face only when one is, which is the app's own rule for the screen it fetches
+// while the state is checked. All but the store are added once the app's own script has run
+// (DOMContentLoaded): asked for with the page, they would share a slow network with the first chunk and
+// hold it back (for the picture, on the bench's slow network, about 140 ms later to the national-code
+// field's first key, for a picture drawn barely sooner).
 // The Android shell reads its files from the package and keeps its session elsewhere: nothing is added there.
 
 import type { Plugin, Rollup } from 'vite';
@@ -31,10 +34,13 @@ const firstScreenFaces = [
   'vazirmatn-arabic-700-normal.woff2',
   'vazirmatn-latin-700-normal.woff2',
 ];
+/** The face the tab frame's bar draws its labels with. */
+const tabFrameFaces = ['vazirmatn-arabic-400-normal.woff2', 'vazirmatn-latin-400-normal.woff2'];
 
 export interface StartFiles {
   readonly store: string;
   readonly faces: readonly string[];
+  readonly tabFrameFaces: readonly string[];
   readonly loginScripts: readonly string[];
   readonly loginStyles: readonly string[];
   readonly loginPicture: string;
@@ -71,6 +77,10 @@ export function startPreloadsScript(files: StartFiles): string {
           });
           ${JSON.stringify(files.loginStyles)}.forEach(function (href) {
             later.push(link('preload', href, 'style'));
+          });
+        } else {
+          ${JSON.stringify(files.tabFrameFaces)}.forEach(function (href) {
+            later.push(link('preload', href, 'font'));
           });
         }
         ${JSON.stringify(files.faces)}.forEach(function (href) {
@@ -122,6 +132,7 @@ export function startFilesOf(bundle: OutputBundle, base: string): StartFiles {
   return {
     store: `${base}${chunkOf(storeModule, 'the key-value store').fileName}`,
     faces: firstScreenFaces.map((face) => `${base}${asset(face)}`),
+    tabFrameFaces: tabFrameFaces.map((face) => `${base}${asset(face)}`),
     loginScripts: loginChunks.map((chunk) => `${base}${chunk.fileName}`),
     loginStyles: [
       ...new Set(loginChunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])),

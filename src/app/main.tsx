@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { SessionStore } from '../backend/sessionStore';
 import { readClientSettings } from '../backend/settings';
 import { preloadScreen } from '../frame/lazyScreen';
@@ -61,10 +61,14 @@ async function start(): Promise<void> {
   await yieldToBrowser();
   const root = document.getElementById('root');
   if (root === null) throw new Error('the page has no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <ParentApp {...frame} />
-    </StrictMode>,
+  // The first render draws the splash the page already shows: a render that gives way to the client's
+  // state arriving, so that, when the answer is quick, the screen it leads to is the first one drawn.
+  startTransition(() =>
+    createRoot(root).render(
+      <StrictMode>
+        <ParentApp {...frame} />
+      </StrictMode>,
+    ),
   );
   // Dialogs and sheets are a chunk of their own. It is fetched a while after the start, when the page
   // is idle: fetched at the start's first idle moment, it held back the first screen it waits for.

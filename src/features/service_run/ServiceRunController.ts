@@ -104,7 +104,7 @@ export class ServiceRunController implements ControllerLifecycle {
   private stopLinkCheck: (() => void) | undefined = undefined;
   private stopWakeWatch: (() => void) | undefined = undefined;
   private readonly debug: DebugLine;
-  private socketClient: Promise<ConnectSocket | undefined>;
+  private socketClient: Promise<ConnectSocket | undefined> | undefined;
   private connectSocket: ConnectSocket | undefined;
   private mapAhead: MapAhead<PreparedRunMap> | undefined = undefined;
 
@@ -112,7 +112,6 @@ export class ServiceRunController implements ControllerLifecycle {
     this.lastPositionAt = deps.clock.now();
     this.debug = deps.debug ?? debugConsole();
     this.connectSocket = deps.connectSocket;
-    this.socketClient = Promise.resolve(deps.connectSocket);
     makeAutoObservable<
       ServiceRunController,
       'deps' | 'stopLinkCheck' | 'stopWakeWatch' | 'debug' | 'socketClient' | 'connectSocket' | 'mapAhead'
@@ -141,18 +140,27 @@ export class ServiceRunController implements ControllerLifecycle {
   onInit(): void {
     this.accessToken = this.deps.session.read('access_token') ?? '';
     this.driverPosition = noDriverPosition;
-    // Fetched while the parent looks at the services, so that it is there when one is opened.
-    if (this.connectSocket === undefined) {
-      this.socketClient = loadSocketClient().then(
-        (connect) => (this.connectSocket = connect),
-        () => undefined,
-      );
-    }
   }
 
   /** Gets what an opening needs ready while the services are shown, so that it waits only for its answers. */
   prepareOpening(): void {
     this.deps.location.prepare?.();
+    void this.loadSocketClientOnce();
+  }
+
+  /**
+   * socket.io-client, fetched and run once: once the cards are up (`prepareOpening`), or by an opening
+   * that comes first. A failed load stays failed for this controller, as its opening reports.
+   */
+  private loadSocketClientOnce(): Promise<ConnectSocket | undefined> {
+    this.socketClient ??=
+      this.connectSocket === undefined
+        ? loadSocketClient().then(
+            (connect) => (this.connectSocket = connect),
+            () => undefined,
+          )
+        : Promise.resolve(this.connectSocket);
+    return this.socketClient;
   }
 
   /** Stops what an opening started when the controller is discarded with its route. */
@@ -163,6 +171,7 @@ export class ServiceRunController implements ControllerLifecycle {
   async openService(serviceId: string, studentId: string): Promise<void> {
     const { feedback } = this.deps;
     feedback.showOverlay();
+    const socketClient = this.loadSocketClientOnce();
     const answer = this.deps.api.post(endpoints.serviceDetail, { id: serviceId, student_id: studentId });
     // Most of the map needs nothing of the answer: it is made while the answer is on its way, and shown
     // only if the run screen opens.
@@ -188,7 +197,7 @@ export class ServiceRunController implements ControllerLifecycle {
       feedback.showErrorToast(positionNeededText);
       return;
     }
-    if ((await this.socketClient) === undefined) {
+    if ((await socketClient) === undefined) {
       this.endMapAhead();
       feedback.dismissOverlay();
       feedback.showErrorToast(unknownErrorText);
