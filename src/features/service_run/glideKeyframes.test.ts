@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { glideFrameIntervalMs, glideKeyframes, type GlideView } from './glideKeyframes';
+import { glideFrameIntervalMs, glideKeyframes, type GlideKeyframes, type GlideView } from './glideKeyframes';
 import type { GeoPoint } from './serviceRecords';
 import { drawnAt, type Glide } from './vehicleMotion';
 
@@ -25,14 +25,16 @@ interface Step {
   readonly turn: number;
 }
 
-function steps(keyframes: Keyframe[] | undefined): Step[] {
+function steps(keyframes: GlideKeyframes | undefined): Step[] {
   if (keyframes === undefined) throw new Error('no keyframes');
-  return keyframes.map((keyframe) => {
+  expect(keyframes.transform).toHaveLength(keyframes.offset.length);
+  expect(keyframes.easing).toEqual(keyframes.offset.map(() => 'steps(1, end)'));
+  return keyframes.offset.map((offset, index) => {
     const [x = NaN, y = NaN, turn = NaN] = (
-      /translate\((\S+)px, (\S+)px\) rotate\((\S+)rad\)/.exec(String(keyframe.transform))?.slice(1) ?? []
+      /translate\((\S+)px, (\S+)px\) rotate\((\S+)rad\)/.exec(keyframes.transform[index] ?? '')?.slice(1) ??
+      []
     ).map(Number);
-    expect(keyframe.easing).toBe('steps(1, end)');
-    return { offset: Number(keyframe.offset), x, y, turn };
+    return { offset, x, y, turn };
   });
 }
 

@@ -25,13 +25,23 @@ export function vehicleTransform(x: number, y: number, heading: number, rotation
 }
 
 /**
+ * A glide's keyframes, one list for each of their parts (the browser's property-indexed form): handing
+ * them over costs the page less than one object for each keyframe.
+ */
+export interface GlideKeyframes {
+  readonly offset: number[];
+  readonly transform: string[];
+  readonly easing: string[];
+}
+
+/**
  * The glide as keyframes of the vehicle's transform, relative to its overlay at the glide's end: the
  * eased glide taken at most every 30th of a second, each step held until the next (`steps(1, end)`), and
  * steps too small to be seen left out. A glide is at most a kilometre, so on the screen it is a straight
  * line between its ends (the projection bends it by less than a hundredth of a pixel): the map places
  * only the two ends. Undefined when the map cannot place them yet.
  */
-export function glideKeyframes(glide: Glide, view: GlideView): Keyframe[] | undefined {
+export function glideKeyframes(glide: Glide, view: GlideView): GlideKeyframes | undefined {
   const end = view.pixelOf(glide.to);
   const start = view.pixelOf(glide.from);
   if (end === undefined || start === undefined) return undefined;
@@ -39,8 +49,10 @@ export function glideKeyframes(glide: Glide, view: GlideView): Keyframe[] | unde
   const startY = start[1] - end[1];
   const steps = Math.max(1, Math.ceil(glide.durationMs / glideFrameIntervalMs));
   const leastPixels = leastVisibleDevicePixels / view.devicePixelRatio;
-  const keyframes: Keyframe[] = [];
-  let shown: { x: number; y: number; heading: number } | undefined;
+  const keyframes: GlideKeyframes = { offset: [], transform: [], easing: [] };
+  let shownX = 0;
+  let shownY = 0;
+  let shownHeading = 0;
   for (let step = 0; step <= steps; step += 1) {
     const offset = step / steps;
     const eased = easeInOut(offset);
@@ -48,17 +60,18 @@ export function glideKeyframes(glide: Glide, view: GlideView): Keyframe[] | unde
     const y = startY * (1 - eased);
     const heading = glide.fromHeading + (glide.toHeading - glide.fromHeading) * eased;
     const unseen =
-      shown !== undefined &&
-      Math.abs(x - shown.x) < leastPixels &&
-      Math.abs(y - shown.y) < leastPixels &&
-      Math.abs(heading - shown.heading) < leastVisibleTurnDegrees;
-    if (unseen && step < steps) continue;
-    shown = { x, y, heading };
-    keyframes.push({
-      offset,
-      transform: vehicleTransform(x, y, heading, view.rotation),
-      easing: 'steps(1, end)',
-    });
+      step > 0 &&
+      step < steps &&
+      Math.abs(x - shownX) < leastPixels &&
+      Math.abs(y - shownY) < leastPixels &&
+      Math.abs(heading - shownHeading) < leastVisibleTurnDegrees;
+    if (unseen) continue;
+    shownX = x;
+    shownY = y;
+    shownHeading = heading;
+    keyframes.offset.push(offset);
+    keyframes.transform.push(vehicleTransform(x, y, heading, view.rotation));
+    keyframes.easing.push('steps(1, end)');
   }
   return keyframes;
 }

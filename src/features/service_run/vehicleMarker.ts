@@ -1,7 +1,7 @@
 import type OlMap from 'ol/Map';
 import type Overlay from 'ol/Overlay';
 import { fromLonLat } from 'ol/proj';
-import { glideKeyframes, vehicleTransform, type GlideView } from './glideKeyframes';
+import { glideKeyframes, vehicleTransform, type GlideKeyframes, type GlideView } from './glideKeyframes';
 import type { GeoPoint } from './serviceRecords';
 import type { VehicleDrawing } from './vehicleAnimator';
 import type { Glide } from './vehicleMotion';
@@ -22,13 +22,18 @@ function mapPoint(point: GeoPoint): number[] {
  */
 const glideTimelineMs = 3_600_000;
 
-function onGlideTimeline(keyframes: Keyframe[], durationMs: number): Keyframe[] {
+/** Puts `keyframes` (made fresh for this call) in the first part of the timeline, the end then held. */
+function onGlideTimeline(keyframes: GlideKeyframes, durationMs: number): PropertyIndexedKeyframes {
   const share = Math.min(1, durationMs / glideTimelineMs);
-  const held = keyframes.at(-1)?.transform;
-  return [
-    ...keyframes.map((keyframe) => ({ ...keyframe, offset: Number(keyframe.offset) * share })),
-    { offset: 1, transform: held },
-  ];
+  const { offset, transform, easing } = keyframes;
+  for (let index = 0; index < offset.length; index += 1) offset[index] = (offset[index] ?? 0) * share;
+  const held = transform.at(-1);
+  if (held !== undefined) {
+    offset.push(1);
+    transform.push(held);
+    easing.push('linear');
+  }
+  return { offset, transform, easing };
 }
 
 /**
