@@ -4,6 +4,8 @@ import { createElement, lazy, useState, type ComponentType, type FunctionCompone
 export type PreloadableComponent<P extends object> = FunctionComponent<P> & {
   /** Fetches and runs the chunk once; later calls give the same load. */
   preload(): Promise<ComponentType<P>>;
+  /** Whether the chunk has been fetched and run, so that the component draws without waiting. */
+  isLoaded(): boolean;
 };
 
 /**
@@ -19,18 +21,21 @@ export function lazyComponent<P extends object>(
     (loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
-        // A failed load (a lost connection) is tried again the next time.
+        // A failed load (a lost connection) is tried again the next time; React keeps a lazy
+        // component's failure for good, so the next mount takes a fresh one.
         loading = undefined;
+        Lazy = lazyForm();
         throw error;
       },
     ));
-  const Lazy = lazy(async () => ({ default: await preload() }));
+  const lazyForm = () => lazy(async () => ({ default: await preload() }));
+  let Lazy = lazyForm();
   function Preloadable(props: P) {
     // Chosen once per mount: switching from the lazy form to the loaded one would build it again.
-    const [ready] = useState(() => loaded);
-    return ready === undefined ? createElement(Lazy, props) : createElement(ready, props);
+    const [ready] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return createElement(ready, props);
   }
-  return Object.assign(Preloadable, { preload });
+  return Object.assign(Preloadable, { preload, isLoaded: () => loaded !== undefined });
 }
 
 /** A screen loaded as its own chunk the first time its route is opened. */
@@ -38,7 +43,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): PreloadableCompo
   return lazyComponent(load);
 }
 
-function isPreloadable(screen: ComponentType): screen is PreloadableComponent<object> {
+export function isPreloadable(screen: ComponentType): screen is PreloadableComponent<object> {
   return 'preload' in screen && typeof screen.preload === 'function';
 }
 

@@ -22,18 +22,21 @@ export function ServiceRunBinding(registry: BindingRegistry, services: AppServic
   registry.put(ServiceRunController, () => createServiceRunController(services));
 }
 
-const runScreen = lazyScreen(() => import('./ServiceRunScreen').then((module) => module.ServiceRunScreen));
+// The screen's code counts as there only with its map's: the route opens once both chunks are in, so
+// that a map whose chunk cannot be fetched never reaches the screen.
+const runScreen = lazyScreen(() =>
+  import('./ServiceRunScreen').then(async (module) => {
+    await module.ServiceRunMap.preload();
+    return module.ServiceRunScreen;
+  }),
+);
 
 /**
  * Fetches and runs the run screen's chunks and the map's ahead of the first opening, so that "مشاهده"
  * waits only for its request and the location. A chunk that fails to load is fetched again on opening.
  */
 export function warmRunScreen(): void {
-  runScreen
-    .preload()
-    .then(() => import('./ServiceRunScreen'))
-    .then((module) => module.ServiceRunMap.preload())
-    .catch(() => undefined);
+  runScreen.preload().catch(() => undefined);
 }
 
 export const serviceRunRoutes: RouteTable<AppServices> = {
