@@ -21,19 +21,16 @@ export function lazyComponent<P extends object>(
     (loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
-        // A failed load (a lost connection) is tried again the next time; React keeps a lazy
-        // component's failure for good, so the next mount takes a fresh one.
+        // A failed load (a lost connection) is tried again the next time.
         loading = undefined;
-        Lazy = lazyForm();
         throw error;
       },
     ));
-  const lazyForm = () => lazy(async () => ({ default: await preload() }));
-  let Lazy = lazyForm();
+  const Lazy = lazy(async () => ({ default: await preload() }));
   function Preloadable(props: P) {
     // Chosen once per mount: switching from the lazy form to the loaded one would build it again.
-    const [ready] = useState<ComponentType<P>>(() => loaded ?? Lazy);
-    return createElement(ready, props);
+    const [ready] = useState(() => loaded);
+    return ready === undefined ? createElement(Lazy, props) : createElement(ready, props);
   }
   return Object.assign(Preloadable, { preload, isLoaded: () => loaded !== undefined });
 }
