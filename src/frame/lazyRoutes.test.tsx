@@ -34,7 +34,7 @@ function heldChunk(text: string) {
     useController(HandedOn);
     return <p>{text}</p>;
   }
-  const screen = lazyScreen(
+  const lazy = lazyScreen(
     () =>
       new Promise((resolve, reject) => {
         loads.push({ arrive: () => resolve(Screen), fail: () => reject(new Error('connection lost')) });
@@ -45,7 +45,7 @@ function heldChunk(text: string) {
     if (load === undefined) throw new Error('the chunk was not asked for');
     return load;
   };
-  return { screen, loads, last };
+  return { screen: lazy, loads, last };
 }
 
 function setUp() {
