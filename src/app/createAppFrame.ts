@@ -41,12 +41,17 @@ export function createAppFrame(
     feedback,
     fetch: platform.fetch,
   });
-  const leaveApp = () => platform.leaveApp();
+  // Nothing is pushed once the app has begun to leave, whatever code arrives meanwhile.
+  const leaveApp = () => {
+    navigator.giveUpWaiting();
+    return platform.leaveApp();
+  };
   const navigator: Navigator<AppServices> = new Navigator<AppServices>(
     routes,
     registry,
     () => services,
     () => void leaveApp(),
+    feedback,
   );
   const services: AppServices = {
     settings,

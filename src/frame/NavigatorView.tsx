@@ -22,7 +22,8 @@ export function preloadOverlays(): Promise<unknown> {
 
 /**
  * Draws the stack: every page stays mounted, only the top one is visible; dialogs and sheets above.
- * Screens may be lazy components, loaded as their own chunks when first opened.
+ * A page is on the stack only once its screen's code is there (the navigator waits for it); the
+ * Suspense around it serves the lazy parts drawn inside a screen.
  */
 export const NavigatorView = observer(function NavigatorView({
   navigator,

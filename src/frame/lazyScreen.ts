@@ -4,6 +4,8 @@ import { createElement, lazy, useState, type ComponentType, type FunctionCompone
 export type PreloadableComponent<P extends object> = FunctionComponent<P> & {
   /** Fetches and runs the chunk once; later calls give the same load. */
   preload(): Promise<ComponentType<P>>;
+  /** Whether the chunk has been fetched and run, so that the component draws without waiting. */
+  isLoaded(): boolean;
 };
 
 /**
@@ -30,7 +32,7 @@ export function lazyComponent<P extends object>(
     const [ready] = useState(() => loaded);
     return ready === undefined ? createElement(Lazy, props) : createElement(ready, props);
   }
-  return Object.assign(Preloadable, { preload });
+  return Object.assign(Preloadable, { preload, isLoaded: () => loaded !== undefined });
 }
 
 /** A screen loaded as its own chunk the first time its route is opened. */
@@ -38,7 +40,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): PreloadableCompo
   return lazyComponent(load);
 }
 
-function isPreloadable(screen: ComponentType): screen is PreloadableComponent<object> {
+export function isPreloadable(screen: ComponentType): screen is PreloadableComponent<object> {
   return 'preload' in screen && typeof screen.preload === 'function';
 }
 

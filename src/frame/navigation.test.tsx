@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FeedbackCenter } from './feedback';
 import { Navigator, type RouteTable } from './navigation';
 import { ControllerRegistry } from './registry';
+import { systemClock } from '../platform/clock';
 
 class PageController {
   closed = false;
@@ -28,7 +30,7 @@ function setUp() {
       binding: (bind) => bind.lazyPut(PageController, () => new PageController()),
     },
   };
-  const navigator = new Navigator(routes, registry, () => null, leaveApp);
+  const navigator = new Navigator(routes, registry, () => null, leaveApp, new FeedbackCenter(systemClock));
   const names = () => navigator.entries.map((entry) => entry.routeName ?? entry.kind);
   return { registry, navigator, leaveApp, names };
 }

@@ -1,6 +1,9 @@
 import type { SxProps, Theme } from '@mui/material/styles';
 import { makeAutoObservable, observable } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
+import { unknownErrorText } from '../backend/responseConvention';
+import type { Feedback } from './feedback';
+import { isPreloadable } from './lazyScreen';
 import type { ControllerRegistry, ControllerType, RouteOwner } from './registry';
 import type { RouteName } from './routeNames';
 
@@ -50,19 +53,34 @@ export interface OverlayHandle {
 
 /** One page of the stack, as the one who opened it sees it. */
 export interface RouteHandle {
-  /** Whether the page is still on the stack. */
+  /**
+   * True once the page is on the stack; false when it never gets there: its screen's code could not be
+   * fetched, or the stack changed (or `close` was called) while that code was on its way. Never rejects.
+   */
+  readonly opened: Promise<boolean>;
+  /** Whether the page is on the stack. */
   isOpen(): boolean;
-  /** Removes the page, with the dialogs and sheets shown over it, if it is still on the stack. */
+  /**
+   * Removes the page, with the dialogs and sheets shown over it, if it is on the stack; gives up its
+   * opening if its screen's code is still on its way.
+   */
   close(): void;
 }
 
-/** The navigation operations controllers use; a test can hand them a fake. */
+/**
+ * The navigation operations controllers use; a test can hand them a fake.
+ *
+ * A route whose screen's code has not arrived yet changes the stack only once it is there: the page on
+ * screen stays meanwhile. When the code cannot be fetched the stack stays as it was and the no-answer
+ * toast is shown; when the stack changes meanwhile (another route, a dialog, back) the opening is given
+ * up. A screen whose code is there opens at once.
+ */
 export interface Navigation {
   /** Pushes the route; nothing happens when it is already the current one. */
   openRoute(name: RouteName): void;
   /**
    * As `openRoute`, with a handle on the page on top afterwards. `onLeaving` runs just before that page
-   * leaves the stack, however it is left, whether or not its screen was ever drawn.
+   * leaves the stack, however it is left, or when its opening is given up before it got there.
    */
   openTrackedRoute(name: RouteName, onLeaving?: () => void): RouteHandle;
   /** Pops the top entry (a page, a dialog or a sheet), then pushes the route. */
@@ -73,6 +91,10 @@ export interface Navigation {
   showSheet(content: () => ReactNode, options?: OverlayOptions): OverlayHandle;
 }
 
+interface WaitingOpening {
+  readonly onGivenUp: (() => void) | undefined;
+}
+
 /**
  * One stack holds pages, dialogs and bottom sheets. A page's controllers are released when the page is
  * removed; the system back action pops the top entry and, with nothing below, leaves the app.
@@ -81,16 +103,19 @@ export class Navigator<Services> implements Navigation {
   readonly entries: StackEntry[] = observable.array([], { deep: false });
   private nextKey = 1;
   private readonly leaveListeners = new Map<string, Set<() => void>>();
+  /** The one opening whose screen's code is on its way. */
+  private waiting: WaitingOpening | undefined;
 
   constructor(
     private readonly routes: RouteTable<Services>,
     private readonly registry: ControllerRegistry,
     private readonly services: () => Services,
     private readonly leaveApp: () => void,
+    private readonly feedback: Pick<Feedback, 'showErrorToast'>,
   ) {
     makeAutoObservable<
       Navigator<Services>,
-      'routes' | 'registry' | 'services' | 'leaveApp' | 'leaveListeners'
+      'routes' | 'registry' | 'services' | 'leaveApp' | 'leaveListeners' | 'feedback' | 'waiting'
     >(
       this,
       {
@@ -99,6 +124,8 @@ export class Navigator<Services> implements Navigation {
         services: false,
         leaveApp: false,
         leaveListeners: false,
+        feedback: false,
+        waiting: false,
         entries: false,
       },
       { autoBind: true },
@@ -114,20 +141,41 @@ export class Navigator<Services> implements Navigation {
   }
 
   openRoute(name: RouteName): void {
-    const top = this.top;
-    if (top?.kind === 'page' && top.routeName === name) return;
-    this.pushRoute(name);
+    if (this.isOnTop(name)) return;
+    this.whenScreenLoaded(name, () => this.pushRoute(name));
   }
 
   openTrackedRoute(name: RouteName, onLeaving?: () => void): RouteHandle {
-    this.openRoute(name);
-    const page = this.top;
-    if (page === undefined) throw new Error(`route ${name} was not opened`);
-    if (onLeaving !== undefined) this.onLeaving(page.key, onLeaving);
+    let page: StackEntry | undefined;
+    let settle: (opened: boolean) => void = () => undefined;
+    const opened = new Promise<boolean>((resolve) => (settle = resolve));
+    const track = () => {
+      page = this.top;
+      if (page === undefined) throw new Error(`route ${name} was not opened`);
+      if (onLeaving !== undefined) this.onLeaving(page.key, onLeaving);
+      settle(true);
+    };
+    let waiting: WaitingOpening | undefined;
+    if (this.isOnTop(name)) track();
+    else {
+      waiting = this.whenScreenLoaded(
+        name,
+        () => {
+          this.pushRoute(name);
+          track();
+        },
+        () => {
+          onLeaving?.();
+          settle(false);
+        },
+      );
+    }
     return {
-      isOpen: () => this.entries.includes(page),
+      opened,
+      isOpen: () => page !== undefined && this.entries.includes(page),
       close: () => {
-        if (!this.entries.includes(page)) return;
+        if (waiting !== undefined && this.waiting === waiting) this.giveUpWaiting();
+        if (page === undefined || !this.entries.includes(page)) return;
         for (const entry of [...this.entries].reverse()) {
           if (entry !== page && entry.ownerKey === page.key) this.remove(entry);
         }
@@ -137,11 +185,13 @@ export class Navigator<Services> implements Navigation {
   }
 
   replaceTopRoute(name: RouteName): void {
-    const removed = this.top;
-    if (removed !== undefined) this.detach(removed);
-    this.pushRoute(name);
-    // Released after the push, so that a controller the new route takes over is still registered.
-    if (removed !== undefined) this.release(removed);
+    this.whenScreenLoaded(name, () => {
+      const removed = this.top;
+      if (removed !== undefined) this.detach(removed);
+      this.pushRoute(name);
+      // Released after the push, so that a controller the new route takes over is still registered.
+      if (removed !== undefined) this.release(removed);
+    });
   }
 
   closeTop(): void {
@@ -151,6 +201,11 @@ export class Navigator<Services> implements Navigation {
 
   /** The system back action (browser back, Android back; Escape on a dialog). */
   back(): void {
+    // A back while a route's code is on its way undoes that opening, and only that.
+    if (this.waiting !== undefined) {
+      this.giveUpWaiting();
+      return;
+    }
     const top = this.top;
     if (top === undefined) return;
     if (top.kind !== 'page') {
@@ -188,9 +243,59 @@ export class Navigator<Services> implements Navigation {
     return () => listeners.delete(listener);
   }
 
-  private pushRoute(name: RouteName): void {
+  private isOnTop(name: RouteName): boolean {
+    const top = this.top;
+    return top?.kind === 'page' && top.routeName === name;
+  }
+
+  private definitionOf(name: RouteName): RouteDefinition<Services> {
     const definition = this.routes[name];
     if (definition === undefined) throw new Error(`route ${name} has no screen`);
+    return definition;
+  }
+
+  /**
+   * Runs `change` now when the route's screen is loaded, otherwise once its code has arrived, unless the
+   * opening is given up by then: its code could not be fetched (the no-answer toast says so), or the
+   * stack changed or another opening began meanwhile. `onGivenUp` runs in either case.
+   */
+  private whenScreenLoaded(
+    name: RouteName,
+    change: () => void,
+    onGivenUp?: () => void,
+  ): WaitingOpening | undefined {
+    const { screen } = this.definitionOf(name);
+    this.giveUpWaiting();
+    if (!isPreloadable(screen) || screen.isLoaded()) {
+      change();
+      return undefined;
+    }
+    const waiting: WaitingOpening = { onGivenUp };
+    this.waiting = waiting;
+    screen.preload().then(
+      () => {
+        if (this.waiting !== waiting) return;
+        this.waiting = undefined;
+        change();
+      },
+      () => {
+        if (this.waiting !== waiting) return;
+        this.giveUpWaiting();
+        this.feedback.showErrorToast(unknownErrorText);
+      },
+    );
+    return waiting;
+  }
+
+  /** Gives up the opening whose screen's code is on its way, if any (another navigation, the app leaving). */
+  giveUpWaiting(): void {
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    waiting?.onGivenUp?.();
+  }
+
+  private pushRoute(name: RouteName): void {
+    const definition = this.definitionOf(name);
     const key = `${name}#${this.nextKey++}`;
     definition.binding?.(
       {
@@ -216,6 +321,7 @@ export class Navigator<Services> implements Navigation {
     content: () => ReactNode,
     options: OverlayOptions,
   ): OverlayHandle {
+    this.giveUpWaiting();
     const key = `${kind}#${this.nextKey++}`;
     const ownerKey = this.topPage?.key ?? key;
     const entry: StackEntry = { key, kind, routeName: undefined, content, options, ownerKey };
@@ -233,6 +339,7 @@ export class Navigator<Services> implements Navigation {
   }
 
   private detach(entry: StackEntry): void {
+    this.giveUpWaiting();
     for (const listener of this.leaveListeners.get(entry.key) ?? []) listener();
     this.leaveListeners.delete(entry.key);
     const index = this.entries.indexOf(entry);

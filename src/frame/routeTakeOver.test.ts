@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../platform/clock';
+import { FeedbackCenter } from './feedback';
 import { Navigator, type RouteTable } from './navigation';
 import { ControllerRegistry } from './registry';
 
@@ -32,6 +34,7 @@ describe('replacing a route', () => {
       registry,
       () => null,
       () => undefined,
+      new FeedbackCenter(systemClock),
     );
     navigator.openRoute('/SplashScreen');
     navigator.replaceTopRoute('/login');

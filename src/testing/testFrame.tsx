@@ -4,6 +4,7 @@ import { readClientSettings, type ClientSettings } from '../backend/settings';
 import { createAppFrame, type AppFrame, type PlatformServices } from '../app/createAppFrame';
 import { ParentApp } from '../app/ParentApp';
 import type { AppServices } from '../frame/appServices';
+import { isPreloadable } from '../frame/lazyScreen';
 import type { RouteTable } from '../frame/navigation';
 import { systemClock } from '../platform/clock';
 import type { DeviceLocationSource } from '../platform/deviceLocation';
@@ -68,4 +69,11 @@ export async function createTestFrame(options: TestFrameOptions = {}): Promise<T
 /** Renders the frame's root view. */
 export function renderFrame(frame: AppFrame) {
   return render(<ParentApp {...frame} />);
+}
+
+/** Fetches every lazy screen of the table, so that its routes open at once, as once the app holds their code. */
+export async function loadScreensOf(routes: RouteTable<AppServices>): Promise<void> {
+  await Promise.all(
+    Object.values(routes).map(({ screen }) => (isPreloadable(screen) ? screen.preload() : undefined)),
+  );
 }

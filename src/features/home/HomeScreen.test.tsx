@@ -127,7 +127,7 @@ describe('HomeScreen', () => {
 
     // Its name holds what it shows.
     fireEvent.click(screen.getByRole('button', { name: 'اطلاع رسانی ها، 3 خوانده نشده' }));
-    expect(frame.navigator.top?.routeName).toBe('/NotificationScreen');
+    await waitFor(() => expect(frame.navigator.top?.routeName).toBe('/NotificationScreen'));
     await waitFor(() => expect(backend.requestsTo(endpoints.notifications)).toHaveLength(1));
     act(() => frame.navigator.back());
 

@@ -30,8 +30,8 @@ describe('ReportsView', () => {
     });
     await renderHome(backend.address);
 
-    await screen.findByText('صبح');
-    fireEvent.click(screen.getByRole('button', { name: 'گزارشات' }));
+    // The hidden tabs are drawn when the page is idle, which a test's page never is: the tab is opened.
+    fireEvent.click(await screen.findByRole('button', { name: 'گزارشات' }));
     const cards = await screen.findAllByTestId('report-card');
     expect(cards.map((card) => within(card).getByRole('heading').textContent)).toEqual(['صبح', 'R-2', 'عصر']);
     const rows = (card: HTMLElement) => [...card.querySelectorAll('p')].map((line) => line.textContent);

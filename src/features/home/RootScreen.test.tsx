@@ -67,6 +67,7 @@ describe('RootScreen', () => {
 
     // The run screen returns this way: its own route is replaced by a new root screen.
     act(() => frame.navigator.openRoute('/NotificationScreen'));
+    await waitFor(() => expect(frame.navigator.top?.routeName).toBe('/NotificationScreen'));
     act(() => frame.navigator.replaceTopRoute('/RootScreen'));
 
     const pages = document.querySelectorAll<HTMLElement>('[data-route="/RootScreen"]');

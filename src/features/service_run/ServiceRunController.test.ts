@@ -266,38 +266,76 @@ describe('ServiceRunController.openService', () => {
     expect(clock.activeTimers).toBe(0);
   });
 
-  it.each([
-    ['the system back', (frame: TestFrame) => frame.navigator.back()],
-    ['a route replacing it', (frame: TestFrame) => frame.navigator.replaceTopRoute('/RootScreen')],
+  it.each<[string, (frame: TestFrame, chunk: { fail: () => void }) => void, string[][]]>([
+    ['the system back', (frame) => frame.navigator.back(), []],
+    ['a route replacing the list', (frame) => frame.navigator.replaceTopRoute('/RootScreen'), []],
+    ["the screen's code failing to come", (_frame, chunk) => chunk.fail(), [['error', unknownErrorText]]],
   ])(
-    'closes the channel and stops the check on %s while the screen is still loading',
-    async (_case, leave) => {
+    'leaves the run, with its channel and check, on %s while the screen’s code is on its way',
+    async (_case, giveUp, toasts) => {
       harness.controller.onClose();
       await harness.backend.stop();
-      let arrive: (screen: ComponentType) => void = () => undefined;
-      const chunk = new Promise<ComponentType>((resolve) => (arrive = resolve));
+      const chunk = { arrive: (_screen: ComponentType) => undefined as void, fail: () => undefined as void };
+      const screenCode = new Promise<ComponentType>((resolve, reject) => {
+        chunk.arrive = resolve;
+        chunk.fail = () => reject(new Error('connection lost'));
+      });
       harness = await startHarness(
         fixedLocation,
-        lazyScreen(() => chunk),
+        lazyScreen(() => screenCode),
       );
       const { frame, clock, backend, controller } = harness;
       const view = renderFrame(frame);
-      const server = await openConnected();
-      expect(routeNamesOf(frame)).toEqual(['/RootScreen', '/serviceRunScreen']);
+      backend.http.answer(endpoints.serviceDetail, serviceReply());
+      const opening = controller.openService('905', '3');
+      await eventually(() => backend.connections.length === 1);
+      const server = backend.connections[0];
+      // The list stays, under the overlay, until the screen's code is there.
+      expect(routeNamesOf(frame)).toEqual(['/RootScreen']);
+      expect(frame.feedback.overlayVisible).toBe(true);
       expect(clock.activeTimers).toBe(1);
 
-      act(() => leave(frame));
+      act(() => giveUp(frame, chunk));
+      await opening;
 
+      expect(frame.feedback.overlayVisible).toBe(false);
       expect(controller.positionChannel).toBeUndefined();
       expect(clock.activeTimers).toBe(0);
       await eventually(() => server?.connected === false);
       backend.emit('parent-17-905', { type: 'location', lat: '35.75', lng: '51.45' });
       await settle();
       expect(controller.driverPosition).toEqual(noDriverPosition);
-      await act(async () => arrive(emptyScreen));
+      await act(async () => chunk.arrive(emptyScreen));
+      expect(routeNamesOf(frame)).toEqual(['/RootScreen']);
+      expect(frame.leaveCount).toBe(0);
+      expect(toastsOf(frame)).toEqual(toasts);
       view.unmount();
     },
   );
+
+  it('keeps the overlay up until the run screen’s code has come, then opens it', async () => {
+    harness.controller.onClose();
+    await harness.backend.stop();
+    let arrive: (screen: ComponentType) => void = () => undefined;
+    const screenCode = new Promise<ComponentType>((resolve) => (arrive = resolve));
+    harness = await startHarness(
+      fixedLocation,
+      lazyScreen(() => screenCode),
+    );
+    const { frame, backend, controller } = harness;
+    const view = renderFrame(frame);
+    backend.http.answer(endpoints.serviceDetail, serviceReply());
+    const opening = controller.openService('905', '3');
+    await eventually(() => backend.connections.length === 1);
+    expect(frame.feedback.overlayVisible).toBe(true);
+
+    await act(async () => arrive(emptyScreen));
+    await opening;
+    expect(routeNamesOf(frame)).toEqual(['/RootScreen', '/serviceRunScreen']);
+    expect(frame.feedback.overlayVisible).toBe(false);
+    expect(controller.positionChannel).toBeDefined();
+    view.unmount();
+  });
 
   it("does not let an earlier opening's check end a later opening's Checking", async () => {
     const { controller, clock } = harness;

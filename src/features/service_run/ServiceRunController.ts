@@ -207,8 +207,10 @@ export class ServiceRunController implements ControllerLifecycle {
     void this.deps.location.enableBackground(true).catch(() => undefined);
     this.startLinkCheck();
     this.openChannel();
-    // Tied to the page, not to its screen: the parent may go back before the screen's code has arrived.
-    this.deps.navigation.openTrackedRoute('/serviceRunScreen', this.leaveRun);
+    // Tied to the page, not to its screen: the opening is given up (and the run left) when the screen's
+    // code cannot be fetched or the parent goes back while it is on its way.
+    const run = this.deps.navigation.openTrackedRoute('/serviceRunScreen', this.leaveRun);
+    await run.opened;
     feedback.dismissOverlay();
   }
 

@@ -24,7 +24,14 @@ export function ServiceRunBinding(registry: BindingRegistry, services: AppServic
   registry.put(ServiceRunController, () => createServiceRunController(services));
 }
 
-const runScreen = lazyScreen(() => import('./ServiceRunScreen').then((module) => module.ServiceRunScreen));
+// The screen's code counts as there only with its map's: the route opens once both chunks are in, so
+// that a map whose chunk cannot be fetched never reaches the screen.
+const runScreen = lazyScreen(() =>
+  import('./ServiceRunScreen').then(async (module) => {
+    await module.ServiceRunMap.preload();
+    return module.ServiceRunScreen;
+  }),
+);
 
 type PrepareRunMap = (options: Pick<RunMapOptions, 'tileServiceAddress'>) => PreparedRunMap;
 /** The map's maker, once its chunk has run. */
@@ -51,12 +58,7 @@ function prepareMap(
  * waits only for its request and the location. A chunk that fails to load is fetched again on opening.
  */
 export function warmRunScreen(): void {
-  runScreen
-    .preload()
-    .then(() => import('./ServiceRunScreen'))
-    .then((module) => module.ServiceRunMap.preload())
-    .then(loadMapMaker)
-    .catch(() => undefined);
+  loadMapMaker().catch(() => undefined);
 }
 
 export const serviceRunRoutes: RouteTable<AppServices> = {

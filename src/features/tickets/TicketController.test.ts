@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../../backend/endpoints';
 import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
-import { createTestFrame, type TestFrame } from '../../testing/testFrame';
+import { createTestFrame, loadScreensOf, type TestFrame } from '../../testing/testFrame';
 import { TicketController, ticketTexts } from './TicketController';
 import { ticketRoutes } from './ticketRoutes';
 
@@ -37,6 +37,9 @@ function pendingReply() {
 let backend: ScriptedBackend;
 let frame: TestFrame;
 let controller: TicketController;
+
+// The screens' code is there, as once the app has fetched it: a route opens in the turn it is asked for.
+beforeAll(() => loadScreensOf(ticketRoutes));
 
 beforeEach(async () => {
   backend = await startScriptedBackend();

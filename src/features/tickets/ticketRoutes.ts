@@ -8,14 +8,24 @@ export function TicketBinding(registry: BindingRegistry, services: AppServices):
   registry.lazyPut(TicketController, () => new TicketController(services));
 }
 
+const loadTicketScreens = () => import('./TicketScreens');
+const ticketDetailScreen = lazyScreen(() => loadTicketScreens().then((module) => module.TicketDetailScreen));
+// One chunk holds both screens: once the list is there, a conversation opens without waiting.
+const ticketScreen = lazyScreen(() =>
+  loadTicketScreens().then(async (module) => {
+    await ticketDetailScreen.preload();
+    return module.TicketScreen;
+  }),
+);
+
 export const ticketRoutes: RouteTable<AppServices> = {
   '/TicketScreen': {
-    screen: lazyScreen(() => import('./TicketScreens').then((module) => module.TicketScreen)),
+    screen: ticketScreen,
     binding: TicketBinding,
     controllers: [TicketController],
   },
   '/TicketDetailScreen': {
-    screen: lazyScreen(() => import('./TicketScreens').then((module) => module.TicketDetailScreen)),
+    screen: ticketDetailScreen,
     binding: TicketBinding,
     controllers: [TicketController],
   },

@@ -54,7 +54,7 @@ export class RecordingNavigation implements Navigation {
   }
   openTrackedRoute(name: RouteName) {
     this.opened.push(name);
-    return { isOpen: () => true, close: () => undefined };
+    return { opened: Promise.resolve(true), isOpen: () => true, close: () => undefined };
   }
   replaceTopRoute(name: RouteName): void {
     this.opened.push(name);

@@ -1,0 +1,128 @@
+import { expect, test, type Page } from '@playwright/test';
+import { parentHome } from './runningService';
+import { resetServer, startSignedIn } from './signedInParent';
+
+test.use({ geolocation: parentHome, permissions: ['geolocation'] });
+
+const noAnswerText = 'خطای نامشخص رخ داده است';
+
+/** Every fetch of the chunk fails (a lost connection, before the service worker holds the files) until `reconnect`. */
+async function loseChunk(page: Page, chunk: RegExp): Promise<{ reconnect: () => void; asked: () => number }> {
+  let lost = true;
+  let asked = 0;
+  await page.route(chunk, async (route) => {
+    asked += 1;
+    if (lost) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  return { reconnect: () => (lost = false), asked: () => asked };
+}
+
+/** What the page threw or left unhandled: a chunk that failed must do neither. */
+function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+for (const { screenName, chunk, route, open } of [
+  {
+    screenName: 'the notifications',
+    chunk: /\/assets\/NotificationScreen-[^/]+\.js$/,
+    route: '/NotificationScreen',
+    open: (page: Page) => page.getByRole('button', { name: /^اطلاع رسانی ها/ }).click(),
+  },
+  {
+    screenName: 'the tickets',
+    chunk: /\/assets\/TicketScreens-[^/]+\.js$/,
+    route: '/TicketScreen',
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'پروفایل' }).click();
+      await page.getByRole('button', { name: 'درخواست های پشتیبانی' }).click();
+    },
+  },
+  {
+    screenName: 'the run screen',
+    chunk: /\/assets\/ServiceRunScreen-[^/]+\.js$/,
+    route: '/serviceRunScreen',
+    open: (page: Page) => page.getByRole('button', { name: 'مشاهده' }).first().click(),
+  },
+]) {
+  test(`${screenName} whose code cannot be fetched: the list stays and says so, and a retry opens it`, async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    const connection = await loseChunk(page, chunk);
+    await startSignedIn(page, request);
+    await page.goto('/');
+    const root = page.locator('[data-route="/RootScreen"]');
+    await expect(root.getByTestId('service-card').first()).toBeVisible();
+
+    await open(page);
+    await expect(page.getByText(noAnswerText)).toBeVisible();
+    await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);
+    await expect(root).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    // Still in use: the tabs answer.
+    await page.getByRole('button', { name: 'گزارشات' }).click();
+    await page.getByRole('button', { name: 'سرویس ها' }).click();
+    await expect(root.getByTestId('service-card').first()).toBeVisible();
+
+    connection.reconnect();
+    const asked = connection.asked();
+    await open(page);
+    await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+    expect(connection.asked()).toBeGreaterThan(asked);
+    expect(errors).toEqual([]);
+  });
+}
+
+for (const { startName, chunk, signedIn } of [
+  { startName: 'signed out, the login', chunk: /\/assets\/LoginScreen-[^/]+\.js$/, signedIn: false },
+  { startName: 'signed in, the tab frame', chunk: /\/assets\/RootScreen-[^/]+\.js$/, signedIn: true },
+]) {
+  test(`a start ${startName} whose code cannot be fetched keeps the splash and says so`, async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    await loseChunk(page, chunk);
+    if (signedIn) await startSignedIn(page, request);
+    await page.goto('/');
+
+    await expect(page.getByText(noAnswerText)).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    const splash = page.locator('[data-route="/SplashScreen"]');
+    await expect(splash.getByRole('progressbar')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}
+
+test('the splash stays until the login can be drawn, however late its code comes', async ({ page }) => {
+  let releaseChunk: () => void = () => undefined;
+  const chunkReleased = new Promise<void>((resolve) => (releaseChunk = resolve));
+  await page.route(/\/assets\/LoginScreen-[^/]+\.js$/, async (route) => {
+    await chunkReleased;
+    await route.continue();
+  });
+  const stateAnswered = page.waitForResponse((response) =>
+    response.url().endsWith('/api/v3/parent/main/check-state'),
+  );
+  await page.goto('/');
+  await stateAnswered;
+  // A moment for anything the answer would draw.
+  await page.waitForTimeout(500);
+
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(page.locator('[data-route="/SplashScreen"]').getByRole('progressbar')).toBeVisible();
+
+  releaseChunk();
+  await expect(page.getByText('ورود به سامانه ورنیک')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+});
