@@ -2,7 +2,7 @@ import { StrictMode, startTransition } from 'react';
 import { SessionStore } from '../backend/sessionStore';
 import { readClientSettings } from '../backend/settings';
 import { preloadScreen } from '../frame/lazyScreen';
-import { preloadOverlays } from '../frame/NavigatorView';
+import { preloadOverlays } from '../frame/overlayEntryCode';
 import { leaveApp } from '../platform/appExit';
 import { listenForBack } from '../platform/backButton';
 import { systemClock } from '../platform/clock';

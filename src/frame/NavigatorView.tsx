@@ -2,28 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
 import type { AppServices } from './appServices';
 import { RouteScope } from './frameContext';
-import { lazyComponent } from './lazyScreen';
 import type { Navigator } from './navigation';
 import styles from './NavigatorView.module.css';
-import type { OverlayEntryProps } from './OverlayEntries';
-
-const loadOverlayEntries = () => import('./OverlayEntries');
-const DialogEntry = lazyComponent<OverlayEntryProps>(() =>
-  loadOverlayEntries().then((module) => module.DialogEntry),
-);
-const SheetEntry = lazyComponent<OverlayEntryProps>(() =>
-  loadOverlayEntries().then((module) => module.SheetEntry),
-);
-
-/** Fetches the dialog and sheet chunk before the first one opens. */
-export function preloadOverlays(): Promise<unknown> {
-  return Promise.all([DialogEntry.preload(), SheetEntry.preload()]);
-}
+import { DialogEntry, SheetEntry } from './overlayEntryCode';
 
 /**
  * Draws the stack: every page stays mounted, only the top one is visible; dialogs and sheets above.
- * A page is on the stack only once its screen's code is there (the navigator waits for it); the
- * Suspense around it serves the lazy parts drawn inside a screen.
+ * A page is on the stack only once its screen's code is there, and a dialog or sheet once the code
+ * that draws them is (the navigator waits for both); the Suspense around a page serves the lazy parts
+ * drawn inside a screen.
  */
 export const NavigatorView = observer(function NavigatorView({
   navigator,
@@ -36,11 +23,7 @@ export const NavigatorView = observer(function NavigatorView({
       {navigator.entries.map((entry) => {
         if (entry.kind !== 'page') {
           const Overlay = entry.kind === 'dialog' ? DialogEntry : SheetEntry;
-          return (
-            <Suspense key={entry.key} fallback={null}>
-              <Overlay entry={entry} navigator={navigator} />
-            </Suspense>
-          );
+          return <Overlay key={entry.key} entry={entry} navigator={navigator} />;
         }
         const visible = entry === visiblePage;
         return (

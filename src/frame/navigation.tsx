@@ -1,9 +1,10 @@
 import type { SxProps, Theme } from '@mui/material/styles';
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import { unknownErrorText } from '../backend/responseConvention';
 import type { Feedback } from './feedback';
 import { isPreloadable } from './lazyScreen';
+import { overlayEntryCode } from './overlayEntryCode';
 import type { ControllerRegistry, ControllerType, RouteOwner } from './registry';
 import type { RouteName } from './routeNames';
 
@@ -47,7 +48,7 @@ export interface StackEntry {
 }
 
 export interface OverlayHandle {
-  /** Closes this dialog or sheet if it is still open. */
+  /** Closes this dialog or sheet if it is still open; gives up its showing if it is still waiting. */
   close(): void;
 }
 
@@ -73,7 +74,8 @@ export interface RouteHandle {
  * A route whose screen's code has not arrived yet changes the stack only once it is there: the page on
  * screen stays meanwhile. When the code cannot be fetched the stack stays as it was and the no-answer
  * toast is shown; when the stack changes meanwhile (another route, a dialog, back) the opening is given
- * up. A screen whose code is there opens at once.
+ * up. A screen whose code is there opens at once. Dialogs and sheets wait in the same way for the code
+ * that draws them; one given up never runs its `onDismissed`.
  */
 export interface Navigation {
   /** Pushes the route; nothing happens when it is already the current one. */
@@ -95,6 +97,12 @@ interface WaitingOpening {
   readonly onGivenUp: (() => void) | undefined;
 }
 
+/** Code in a chunk of its own: a lazy screen, or what draws dialogs and sheets. */
+interface ChunkCode {
+  isLoaded(): boolean;
+  preload(): Promise<unknown>;
+}
+
 /**
  * One stack holds pages, dialogs and bottom sheets. A page's controllers are released when the page is
  * removed; the system back action pops the top entry and, with nothing below, leaves the app.
@@ -103,7 +111,7 @@ export class Navigator<Services> implements Navigation {
   readonly entries: StackEntry[] = observable.array([], { deep: false });
   private nextKey = 1;
   private readonly leaveListeners = new Map<string, Set<() => void>>();
-  /** The one opening whose screen's code is on its way. */
+  /** The one opening (a route, a dialog or a sheet) whose code is on its way. */
   private waiting: WaitingOpening | undefined;
 
   constructor(
@@ -254,29 +262,37 @@ export class Navigator<Services> implements Navigation {
     return definition;
   }
 
-  /**
-   * Runs `change` now when the route's screen is loaded, otherwise once its code has arrived, unless the
-   * opening is given up by then: its code could not be fetched (the no-answer toast says so), or the
-   * stack changed or another opening began meanwhile. `onGivenUp` runs in either case.
-   */
   private whenScreenLoaded(
     name: RouteName,
     change: () => void,
     onGivenUp?: () => void,
   ): WaitingOpening | undefined {
     const { screen } = this.definitionOf(name);
+    return this.whenLoaded(isPreloadable(screen) ? screen : undefined, change, onGivenUp);
+  }
+
+  /**
+   * Runs `change` now when `code` is loaded (or there is none to wait for), otherwise once it has
+   * arrived, unless the opening is given up by then: the code could not be fetched (the no-answer toast
+   * says so), or the stack changed or another opening began meanwhile. `onGivenUp` runs in either case.
+   */
+  private whenLoaded(
+    code: ChunkCode | undefined,
+    change: () => void,
+    onGivenUp?: () => void,
+  ): WaitingOpening | undefined {
     this.giveUpWaiting();
-    if (!isPreloadable(screen) || screen.isLoaded()) {
+    if (code === undefined || code.isLoaded()) {
       change();
       return undefined;
     }
     const waiting: WaitingOpening = { onGivenUp };
     this.waiting = waiting;
-    screen.preload().then(
+    code.preload().then(
       () => {
         if (this.waiting !== waiting) return;
         this.waiting = undefined;
-        change();
+        runInAction(change);
       },
       () => {
         if (this.waiting !== waiting) return;
@@ -321,14 +337,17 @@ export class Navigator<Services> implements Navigation {
     content: () => ReactNode,
     options: OverlayOptions,
   ): OverlayHandle {
-    this.giveUpWaiting();
-    const key = `${kind}#${this.nextKey++}`;
-    const ownerKey = this.topPage?.key ?? key;
-    const entry: StackEntry = { key, kind, routeName: undefined, content, options, ownerKey };
-    this.entries.push(entry);
+    let entry: StackEntry | undefined;
+    const waiting = this.whenLoaded(overlayEntryCode, () => {
+      const key = `${kind}#${this.nextKey++}`;
+      const ownerKey = this.topPage?.key ?? key;
+      entry = { key, kind, routeName: undefined, content, options, ownerKey };
+      this.entries.push(entry);
+    });
     return {
       close: () => {
-        if (this.entries.includes(entry)) this.remove(entry);
+        if (waiting !== undefined && this.waiting === waiting) this.giveUpWaiting();
+        if (entry !== undefined && this.entries.includes(entry)) this.remove(entry);
       },
     };
   }

@@ -1,7 +1,7 @@
 import { cleanup, configure as configureTestingLibrary } from '@testing-library/react';
 import { configure } from 'mobx';
 import { afterEach } from 'vitest';
-import { preloadOverlays } from '../frame/NavigatorView';
+import { preloadOverlays } from '../frame/overlayEntryCode';
 
 // Controllers change state only inside their own actions; tests may poke at state directly.
 configure({ enforceActions: 'never' });
