@@ -29,12 +29,14 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-for (const { screenName, chunk, route, open } of [
+for (const { screenName, chunk, route, open, keptOnPage } of [
   {
     screenName: 'the notifications',
     chunk: /\/assets\/NotificationScreen-[^/]+\.js$/,
     route: '/NotificationScreen',
     open: (page: Page) => page.getByRole('button', { name: /^اطلاع رسانی ها/ }).click(),
+    // Never seen, so still unread.
+    keptOnPage: (page: Page) => expect(page.getByTestId('unread-badge')).toHaveText('3'),
   },
   {
     screenName: 'the tickets',
@@ -68,6 +70,7 @@ for (const { screenName, chunk, route, open } of [
     await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);
     await expect(root).toBeVisible();
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await keptOnPage?.(page);
     // Still in use: the tabs answer.
     await page.getByRole('button', { name: 'گزارشات' }).click();
     await page.getByRole('button', { name: 'سرویس ها' }).click();

@@ -3,7 +3,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import { unknownErrorText } from '../backend/responseConvention';
 import type { Feedback } from './feedback';
-import { isPreloadable } from './lazyScreen';
+import { isPreloadable, preloadScreen } from './lazyScreen';
 import { overlayEntryCode } from './overlayEntryCode';
 import type { ControllerRegistry, ControllerType, RouteOwner } from './registry';
 import type { RouteName } from './routeNames';
@@ -89,6 +89,8 @@ export interface Navigation {
   replaceTopRoute(name: RouteName): void;
   /** Pops the top entry, whatever it is. */
   closeTop(): void;
+  /** Fetches the route's screen code ahead of its opening; a failure is left to the opening to tell. */
+  preloadRoute(name: RouteName): void;
   showDialog(content: () => ReactNode, options?: OverlayOptions): OverlayHandle;
   showSheet(content: () => ReactNode, options?: OverlayOptions): OverlayHandle;
 }
@@ -205,6 +207,10 @@ export class Navigator<Services> implements Navigation {
   closeTop(): void {
     const top = this.top;
     if (top !== undefined) this.remove(top);
+  }
+
+  preloadRoute(name: RouteName): void {
+    preloadScreen(this.routes[name]?.screen);
   }
 
   /** The system back action (browser back, Android back; Escape on a dialog). */

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { endpoints } from '../../backend/endpoints';
 import { unknownErrorText } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
+import { lazyScreen } from '../../frame/lazyScreen';
 import type { RouteTable } from '../../frame/navigation';
 import { createTestFrame, type TestFrame } from '../../testing/testFrame';
 import { invalidNationalCodeText, LoginController } from './LoginController';
@@ -103,6 +104,23 @@ describe('pressing "ورود"', () => {
     offline.setNationalCodeInput('0000000019');
     expect(await offline.submitLogin()).toBe(false);
     expect(offline.isBusy).toBe(false);
+  });
+
+  it.each([
+    [200, 1],
+    [422, 0],
+  ])('fetches the tab frame’s code ahead once a login answered %i', async (status, fetches) => {
+    backend.answer(endpoints.login, { status, body: {} });
+    const loadTabFrame = vi.fn(async () => () => null);
+    const lazyFrame = await createTestFrame({
+      routes: { ...routes, '/RootScreen': { screen: lazyScreen(loadTabFrame) } },
+      settings: { apiBaseAddress: backend.address },
+    });
+    const lazyLogin = new LoginController(lazyFrame.services);
+    lazyLogin.setNationalCodeInput('0000000019');
+    await lazyLogin.submitLogin();
+    lazyLogin.onClose();
+    expect(loadTabFrame).toHaveBeenCalledTimes(fetches);
   });
 });
 

@@ -92,6 +92,9 @@ export class LoginController implements ControllerLifecycle {
     if (successfulBody(reply, feedback) === undefined) return false;
     // One ticker per controller: a second login continues the count at one per second.
     this.stopTicker ??= this.services.clock.every(1000, this.tick);
+    // The tab frame comes next: its code is fetched while the code is typed, so that the sheet does not
+    // stay up with its button ready for the used code while that code comes.
+    this.services.navigation.preloadRoute('/RootScreen');
     return true;
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../../backend/endpoints';
 import { unknownErrorText } from '../../backend/responseConvention';
 import { HomeController } from './HomeController';
@@ -115,11 +115,23 @@ describe('loadServices', () => {
     expect(controller.unreadCount).toBe(3);
 
     controller.openNotifications();
-    expect(controller.unreadCount).toBe(0);
+    await vi.waitFor(() => expect(controller.unreadCount).toBe(0));
     expect(navigation.opened).toEqual(['/NotificationScreen']);
     expect(backend.requests).toHaveLength(1);
 
     await controller.loadServices();
+    expect(controller.unreadCount).toBe(3);
+  });
+
+  it('keeps the unread count when the notifications never get on screen', async () => {
+    backend.answer(endpoints.servicesList, servicesReply([first], [], 3));
+    const { controller, navigation } = homeController();
+    await controller.loadServices();
+    navigation.tracksOpen = false;
+
+    controller.openNotifications();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigation.opened).toEqual(['/NotificationScreen']);
     expect(controller.unreadCount).toBe(3);
   });
 });

@@ -43,10 +43,18 @@ export class HomeController {
     this.receiveServices(await this.app.api.post(endpoints.servicesList, {}));
   }
 
-  /** The bell: the count is cleared here only; the next load sets it again from the server. */
+  /**
+   * The bell: the count is cleared here only, once the notifications are on the stack (a list whose code
+   * could not be fetched, or that back gave up, leaves it unread); the next load sets it again.
+   */
   openNotifications(): void {
+    void this.app.navigation.openTrackedRoute('/NotificationScreen').opened.then((opened) => {
+      if (opened) this.clearUnread();
+    });
+  }
+
+  private clearUnread(): void {
     this.unreadCount = 0;
-    this.app.navigation.openRoute('/NotificationScreen');
   }
 
   setCancelDate(text: string): void {

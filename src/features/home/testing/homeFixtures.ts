@@ -48,13 +48,16 @@ export function fixedClock(now: Date): Clock {
 export class RecordingNavigation implements Navigation {
   readonly opened: RouteName[] = [];
   closedTop = 0;
+  /** Whether a tracked route gets on the stack; false as when its code cannot be fetched. */
+  tracksOpen = true;
 
   openRoute(name: RouteName): void {
     this.opened.push(name);
   }
   openTrackedRoute(name: RouteName) {
     this.opened.push(name);
-    return { opened: Promise.resolve(true), isOpen: () => true, close: () => undefined };
+    const opens = this.tracksOpen;
+    return { opened: Promise.resolve(opens), isOpen: () => opens, close: () => undefined };
   }
   replaceTopRoute(name: RouteName): void {
     this.opened.push(name);
@@ -62,6 +65,7 @@ export class RecordingNavigation implements Navigation {
   closeTop(): void {
     this.closedTop += 1;
   }
+  preloadRoute(): void {}
   showDialog() {
     return { close: () => undefined };
   }
