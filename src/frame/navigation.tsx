@@ -215,7 +215,7 @@ export class Navigator<Services> implements Navigation {
 
   /** The system back action (browser back, Android back; Escape on a dialog). */
   back(): void {
-    // A back while a route's code is on its way undoes that opening, and only that.
+    // A back while a route's, a dialog's or a sheet's code is on its way undoes that opening, and only that.
     if (this.waiting !== undefined) {
       this.giveUpWaiting();
       return;
