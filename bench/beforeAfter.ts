@@ -38,6 +38,8 @@ export interface BeforeAfterOptions {
   /** A client built elsewhere (with hidden source maps and the tile stub) to stand for "before". */
   readonly beforeDir: string | undefined;
   readonly rounds: number;
+  /** Loads of each map page per round, the quickest kept (the bare page's time swings most). */
+  readonly tries: number;
   readonly profileRuns: number;
   /** Rounds of the first-paint figure, and the loads of each page per round whose quickest counts. */
   readonly paintRounds: number;
@@ -53,6 +55,7 @@ export function beforeAfterOptions(argv: readonly string[], env = process.env): 
     beforeRef: option('before') ?? env.BENCH_BEFORE_REF ?? defaultBeforeRef,
     beforeDir: option('before-dir') ?? env.BENCH_BEFORE_DIR,
     rounds: Number(option('rounds') ?? 5),
+    tries: Number(option('tries') ?? 1),
     profileRuns: Number(option('profile-runs') ?? 3),
     paintRounds: Number(option('paint-rounds') ?? 9),
     paintLoads: Number(option('paint-loads') ?? 3),
@@ -175,6 +178,7 @@ async function measureRound(
   samples: Map<string, Samples>,
   mapOnly: boolean,
   signedInLoads: number,
+  tries: number,
 ) {
   const of = (build: Served) => samples.get(build.name) ?? emptySamples();
   let look: StartLook | undefined;
@@ -208,13 +212,19 @@ async function measureRound(
   }
   for (const build of order) {
     const figures = of(build);
-    // A build whose map is never drawn shows that figure as failed; the others still count.
-    const drawn = await mapDrawn(browser, `${build.address}/`, build.session).catch((error: unknown) => {
-      console.log(`${build.name}: the map was not drawn (${String(error).split('\n')[0]})`);
-      return NaN;
-    });
-    figures.map.push(drawn);
-    figures.mapBare.push(await mapDrawn(browser, `${build.address}${build.bare.map}`, build.session));
+    const app: number[] = [];
+    const bare: number[] = [];
+    for (let attempt = 0; attempt < tries; attempt += 1) {
+      // A build whose map is never drawn shows that figure as failed; the others still count.
+      const drawn = await mapDrawn(browser, `${build.address}/`, build.session).catch((error: unknown) => {
+        console.log(`${build.name}: the map was not drawn (${String(error).split('\n')[0]})`);
+        return NaN;
+      });
+      app.push(drawn);
+      bare.push(await mapDrawn(browser, `${build.address}${build.bare.map}`, build.session));
+    }
+    figures.map.push(app.some(Number.isNaN) ? NaN : Math.min(...app));
+    figures.mapBare.push(Math.min(...bare));
   }
 }
 
@@ -400,6 +410,7 @@ export async function runBeforeAfter(options: BeforeAfterOptions, parts: BeforeA
           samples,
           parts.mapOnly === true,
           options.signedInLoads,
+          options.tries,
         );
       const pick = (name: string) => samples.get(name) ?? emptySamples();
       console.log(
