@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { chunksHolding } from './preloadDynamicStart';
 
 /**
  * V8's magic comment for a file whose functions nearly all run as soon as it is loaded: it compiles them
@@ -32,22 +33,16 @@ export type HintedBundle = Record<string, HintedChunk | HintedAsset>;
  * chunk these import statically: the code a start runs from top to bottom.
  */
 export function startChunks(bundle: HintedBundle, modules: readonly string[]): string[] {
-  const chunks = new Map<string, HintedChunk>();
-  for (const output of Object.values(bundle))
-    if (output.type === 'chunk') chunks.set(output.fileName, output);
   const chosen = new Set<string>();
   const add = (fileName: string) => {
-    if (chosen.has(fileName)) return;
-    const chunk = chunks.get(fileName);
-    if (chunk === undefined) return;
+    const chunk = bundle[fileName];
+    if (chosen.has(fileName) || chunk?.type !== 'chunk') return;
     chosen.add(fileName);
     for (const imported of chunk.imports) add(imported);
   };
-  for (const chunk of chunks.values()) {
-    const holdsModule =
-      chunk.isDynamicEntry && chunk.moduleIds.some((id) => modules.some((module) => id.endsWith(module)));
-    if (chunk.isEntry || holdsModule) add(chunk.fileName);
-  }
+  for (const output of Object.values(bundle))
+    if (output.type === 'chunk' && output.isEntry) add(output.fileName);
+  for (const fileName of chunksHolding(bundle, modules)) add(fileName);
   return [...chosen];
 }
 
