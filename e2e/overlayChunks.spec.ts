@@ -1,32 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoParent } from '../server/demoData';
+import { collectPageErrors, loseChunk } from './lostChunk';
 import { resetServer, startSignedIn } from './signedInParent';
 
 const noAnswerText = 'خطای نامشخص رخ داده است';
 const overlayChunk = /\/assets\/OverlayEntries-[^/]+\.js$/;
 const checkStatePath = '/api/v3/parent/main/check-state';
-
-/**
- * Every fetch of the dialogs' and sheets' chunk fails (a lost connection on a first visit, before the
- * service worker holds the files), the one made while the page is idle too, until `reconnect`.
- */
-async function loseOverlayChunk(page: Page): Promise<{ reconnect: () => void; asked: () => number }> {
-  let lost = true;
-  let asked = 0;
-  await page.route(overlayChunk, async (route) => {
-    asked += 1;
-    if (lost) await route.abort('internetdisconnected');
-    else await route.continue();
-  });
-  return { reconnect: () => (lost = false), asked: () => asked };
-}
-
-/** What the page threw or left unhandled: a chunk that failed must do neither. */
-function collectPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -52,7 +31,7 @@ for (const { overlayName, open, title } of [
     request,
   }) => {
     const errors = collectPageErrors(page);
-    const connection = await loseOverlayChunk(page);
+    const connection = await loseChunk(page, overlayChunk);
     await startSignedIn(page, request);
     await page.goto('/');
     const root = page.locator('[data-route="/RootScreen"]');
@@ -80,7 +59,7 @@ test('the code sheet whose frame cannot be fetched keeps the login usable, and a
   page,
 }) => {
   const errors = collectPageErrors(page);
-  const connection = await loseOverlayChunk(page);
+  const connection = await loseChunk(page, overlayChunk);
   await page.goto('/');
   await page.getByLabel('کد ملی').fill(demoParent.nationalCode);
   const login = page.getByRole('button', { name: 'ورود' });
@@ -101,7 +80,7 @@ test('the code sheet whose frame cannot be fetched keeps the login usable, and a
 
 test('a version gate whose frame cannot be fetched keeps the splash and says so', async ({ page }) => {
   const errors = collectPageErrors(page);
-  await loseOverlayChunk(page);
+  await loseChunk(page, overlayChunk);
   await page.route('**' + checkStatePath, (route) =>
     route.fulfill({ json: { version: '9.0.0', force_update: 1, disable: 0, message: '' } }),
   );

@@ -1,29 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { parentHome } from './runningService';
+import { collectPageErrors, loseChunk } from './lostChunk';
 import { resetServer, startSignedIn } from './signedInParent';
 
 test.use({ geolocation: parentHome, permissions: ['geolocation'] });
 
 const noAnswerText = 'خطای نامشخص رخ داده است';
-
-/** Every fetch of the chunk fails (a lost connection, before the service worker holds the files) until `reconnect`. */
-async function loseChunk(page: Page, chunk: RegExp): Promise<{ reconnect: () => void; asked: () => number }> {
-  let lost = true;
-  let asked = 0;
-  await page.route(chunk, async (route) => {
-    asked += 1;
-    if (lost) await route.abort('internetdisconnected');
-    else await route.continue();
-  });
-  return { reconnect: () => (lost = false), asked: () => asked };
-}
-
-/** What the page threw or left unhandled: a chunk that failed must do neither. */
-function collectPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
