@@ -1,9 +1,14 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
+import { usePickerContext, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import type { PickersActionBarProps } from '@mui/x-date-pickers/PickersActionBar';
 import { faIR } from '@mui/x-date-pickers/locales';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { format, newDate, startOfDay } from 'date-fns-jalali';
+import { createContext, useContext } from 'react';
 import { useOverlayTitleId } from '../../frame/frameContext';
 
 /** The last day a cancellation can be declared for: 1410/12/01. */
@@ -17,6 +22,30 @@ const pickerTheme = createTheme({ direction: 'rtl' }, faIR);
 
 /** The heading of the picker's toolbar, which names its dialog. */
 const toolbarTitle = faIR.components.MuiLocalizationProvider.defaultProps.localeText.datePickerToolbarTitle;
+
+const ConfirmDate = createContext<(date: Date) => void>(() => undefined);
+
+/**
+ * The toolkit's own "cancel" and "OK", but "OK" reports the day on show every time. The toolkit's reports only a
+ * day that differs from the last one reported, so tapping today, or another day and back, left the dialog open.
+ */
+function ConfirmBar({ className }: PickersActionBarProps) {
+  const { value, cancelValueChanges } = usePickerContext<Date | null>();
+  const translations = usePickerTranslations();
+  const confirm = useContext(ConfirmDate);
+  return (
+    <DialogActions className={className}>
+      <Button onClick={cancelValueChanges}>{translations.cancelButtonLabel}</Button>
+      <Button
+        onClick={() => {
+          if (value !== null) confirm(value);
+        }}
+      >
+        {translations.okButtonLabel}
+      </Button>
+    </DialogActions>
+  );
+}
 
 export interface CancelDatePickerProps {
   /** The local day the picker was opened on: the initial and the first selectable date. */
@@ -32,23 +61,23 @@ export function CancelDatePicker({ today, onAccept, onCancel }: CancelDatePicker
   return (
     <ThemeProvider theme={pickerTheme}>
       <LocalizationProvider dateAdapter={AdapterDateFnsJalali}>
-        <span id={titleId} hidden>
-          {toolbarTitle}
-        </span>
-        <StaticDatePicker
-          displayStaticWrapperAs="mobile"
-          openTo="day"
-          views={['year', 'month', 'day']}
-          defaultValue={firstDay}
-          referenceDate={firstDay}
-          minDate={firstDay}
-          maxDate={lastCancelDate}
-          onAccept={(date) => {
-            if (date !== null) onAccept(date);
-          }}
-          onCancel={onCancel}
-          dayOfWeekFormatter={weekdayLetter}
-        />
+        <ConfirmDate.Provider value={onAccept}>
+          <span id={titleId} hidden>
+            {toolbarTitle}
+          </span>
+          <StaticDatePicker
+            displayStaticWrapperAs="mobile"
+            openTo="day"
+            views={['year', 'month', 'day']}
+            defaultValue={firstDay}
+            referenceDate={firstDay}
+            minDate={firstDay}
+            maxDate={lastCancelDate}
+            onCancel={onCancel}
+            dayOfWeekFormatter={weekdayLetter}
+            slots={{ actionBar: ConfirmBar }}
+          />
+        </ConfirmDate.Provider>
       </LocalizationProvider>
     </ThemeProvider>
   );

@@ -139,6 +139,22 @@ describe('the date picker', () => {
     expect(screen.getByRole('button', { name: '1404/01/09' })).toBeTruthy();
   });
 
+  // The toolkit reports a confirmation only when the day differs from the last one it reported.
+  it.each([
+    { taps: [], written: '1404/01/05' },
+    { taps: [5], written: '1404/01/05' },
+    { taps: [9, 5], written: '1404/01/05' },
+    { taps: [9, 9], written: '1404/01/09' },
+  ])('closes and writes the day shown when confirmed after tapping $taps', async ({ taps, written }) => {
+    const user = userEvent.setup();
+    form.cancelDate = '1403/07/05';
+    const grid = await openPicker(new Date(2025, 2, 25, 18, 0));
+    for (const day of taps) await user.click(dayButton(grid, day));
+    await user.click(screen.getByRole('button', { name: 'تایید' }));
+    await waitFor(() => expect(screen.queryByRole('grid')).toBeNull());
+    expect(form.cancelDate).toBe(written);
+  });
+
   it('offers nothing after 1410/12/01', async () => {
     const user = userEvent.setup();
     // 1410/11/28.
