@@ -33,9 +33,28 @@ test.describe('live service tracking', () => {
     await startSignedIn(page, request);
   });
 
-  test('warming the run screen fetches no map tile: the tiles come once the map is on screen', async ({
+  test('warming the run screen fetches no map tile: the tiles come once the map is on screen, asked for before its first frame', async ({
     page,
   }) => {
+    // How many tiles the page has asked for when the frame after the markers' arrival begins.
+    await page.addInitScript(() => {
+      const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
+      let tilesAsked = 0;
+      Object.defineProperty(HTMLImageElement.prototype, 'src', {
+        ...source,
+        set(this: HTMLImageElement, value: string) {
+          if (value.includes('/tiles/')) tilesAsked += 1;
+          source?.set?.call(this, value);
+        },
+      });
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-marker="student"]') === null) return;
+        observer.disconnect();
+        requestAnimationFrame(() =>
+          document.documentElement.setAttribute('data-tiles-by-first-frame', String(tilesAsked)),
+        );
+      }).observe(document, { childList: true, subtree: true });
+    });
     const tileRequests: string[] = [];
     page.on('request', (sent) => {
       if (new URL(sent.url()).pathname.startsWith('/tiles/')) tileRequests.push(sent.url());
@@ -53,6 +72,7 @@ test.describe('live service tracking', () => {
     await page.getByRole('button', { name: 'مشاهده' }).first().click();
     await expect(page.getByText('وضعیت دانش آموزان')).toBeVisible();
     await expect.poll(() => tileRequests.length).toBeGreaterThan(0);
+    await expect(page.locator('html')).toHaveAttribute('data-tiles-by-first-frame', /^[1-9]/);
   });
 
   test('a release build writes no debug lines, whatever the channel does', async ({ page, request }) => {

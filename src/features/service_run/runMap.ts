@@ -146,13 +146,25 @@ function fitLabel(label: HTMLElement): void {
 }
 
 /**
+ * OpenLayers draws a map given a target at the next animation frame, and asks for the tiles that frame
+ * needs in a task after it. Drawn in the task that shows it, the run map asks for its tiles a frame and a
+ * task sooner: on a phone network, that much sooner on the parent's screen.
+ */
+class RunOlMap extends OlMap {
+  drawNow(): void {
+    this.renderSync();
+    this.handlePostRender();
+  }
+}
+
+/**
  * What the run screen's map is made of before anything of the opened service is known: the map with its
  * tile layer, view and controls. It is made without a target, so it draws nothing and asks for no tile
  * until it is shown; its markers, whose pictures would be fetched at once, come when it is shown. One
  * never shown is ended by `dispose`.
  */
 export interface PreparedRunMap {
-  readonly map: OlMap;
+  readonly map: RunOlMap;
   readonly view: View;
   dispose(): void;
 }
@@ -184,7 +196,7 @@ function endMap(map: OlMap): void {
 
 export function prepareRunMap(options: Pick<RunMapOptions, 'tileServiceAddress'>): PreparedRunMap {
   const view = new View({ center: [0, 0], zoom: mapZoom, rotation: 0 });
-  const map = new OlMap({
+  const map = new RunOlMap({
     layers: [
       new TileLayer({
         // A page cannot set the User-Agent of its image requests; the Android shell names the
@@ -312,6 +324,8 @@ export function createRunMap(
       equals: comparer.structural,
     }),
   ];
+  // With its markers placed, so that the first frame has them where they belong.
+  map.drawNow();
 
   return {
     dispose() {
