@@ -33,10 +33,10 @@ test.describe('live service tracking', () => {
     await startSignedIn(page, request);
   });
 
-  test('warming the run screen fetches no map tile: the tiles come once the map is on screen, asked for before its first frame', async ({
+  test('warming the run screen fetches no map tile: the tiles come once the map is on screen, asked for as its first frame is drawn', async ({
     page,
   }) => {
-    // How many tiles the page has asked for when the frame after the markers' arrival begins.
+    // How many tiles the page has asked for by the frame after the markers' arrival, once the map has drawn in it.
     await page.addInitScript(() => {
       const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
       let tilesAsked = 0;

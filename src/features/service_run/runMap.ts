@@ -146,14 +146,12 @@ function fitLabel(label: HTMLElement): void {
 }
 
 /**
- * OpenLayers draws a map given a target at the next animation frame, and asks for the tiles that frame
- * needs in a task after it. Drawn in the task that shows it, the run map asks for its tiles a frame and a
- * task sooner: on a phone network, that much sooner on the parent's screen.
+ * OpenLayers asks for the tiles a frame needs in a task after the frame, which behind the run screen's
+ * first frame comes late; the run map asks for them as soon as it has drawn its first frame.
  */
 class RunOlMap extends OlMap {
-  drawNow(): void {
-    this.renderSync();
-    this.handlePostRender();
+  askForTilesOnFirstFrame(): void {
+    this.once('postrender', () => this.handlePostRender());
   }
 }
 
@@ -227,6 +225,7 @@ export function createRunMap(
   const device = controller.deviceLocation;
   if (device !== undefined) view.setCenter(mapPoint(device));
   map.setTarget(target);
+  map.askForTilesOnFirstFrame();
   const markerOverlay = (content: HTMLElement, layer: number) => addMarkerOverlay(map, content, layer);
 
   const deviceMarker = turningMarker(currentLocationIcon, 20, 'device');
@@ -324,8 +323,6 @@ export function createRunMap(
       equals: comparer.structural,
     }),
   ];
-  // With its markers placed, so that the first frame has them where they belong.
-  map.drawNow();
 
   return {
     dispose() {
