@@ -46,6 +46,8 @@ export interface BeforeAfterOptions {
   readonly paintLoads: number;
   /** Cold signed-in starts of each page per round whose quickest counts (1: each round's only one). */
   readonly signedInLoads: number;
+  /** Added to every request of the map's pages, as over a phone network (0: none). */
+  readonly mapLatencyMs: number;
 }
 
 export function beforeAfterOptions(argv: readonly string[], env = process.env): BeforeAfterOptions {
@@ -60,6 +62,7 @@ export function beforeAfterOptions(argv: readonly string[], env = process.env): 
     paintRounds: Number(option('paint-rounds') ?? 9),
     paintLoads: Number(option('paint-loads') ?? 3),
     signedInLoads: Number(option('signed-in-loads') ?? 1),
+    mapLatencyMs: Number(option('map-latency') ?? 0),
   };
 }
 
@@ -177,8 +180,7 @@ async function measureRound(
   order: readonly Served[],
   samples: Map<string, Samples>,
   mapOnly: boolean,
-  signedInLoads: number,
-  tries: number,
+  { signedInLoads, tries, mapLatencyMs }: BeforeAfterOptions,
 ) {
   const of = (build: Served) => samples.get(build.name) ?? emptySamples();
   let look: StartLook | undefined;
@@ -216,12 +218,14 @@ async function measureRound(
     const bare: number[] = [];
     for (let attempt = 0; attempt < tries; attempt += 1) {
       // A build whose map is never drawn shows that figure as failed; the others still count.
-      const drawn = await mapDrawn(browser, `${build.address}/`, build.session).catch((error: unknown) => {
-        console.log(`${build.name}: the map was not drawn (${String(error).split('\n')[0]})`);
-        return NaN;
-      });
+      const drawn = await mapDrawn(browser, `${build.address}/`, build.session, mapLatencyMs).catch(
+        (error: unknown) => {
+          console.log(`${build.name}: the map was not drawn (${String(error).split('\n')[0]})`);
+          return NaN;
+        },
+      );
       app.push(drawn);
-      bare.push(await mapDrawn(browser, `${build.address}${build.bare.map}`, build.session));
+      bare.push(await mapDrawn(browser, `${build.address}${build.bare.map}`, build.session, mapLatencyMs));
     }
     figures.map.push(app.some(Number.isNaN) ? NaN : Math.min(...app));
     figures.mapBare.push(Math.min(...bare));
@@ -397,7 +401,9 @@ export async function runBeforeAfter(options: BeforeAfterOptions, parts: BeforeA
   const after = await serve('after', afterClientDir);
   const browser = await launchBrowser();
   try {
-    console.log(`before: ${beforeName}, after: this tree; phone size, 4× CPU`);
+    console.log(
+      `before: ${beforeName}, after: this tree; phone size, 4× CPU${options.mapLatencyMs > 0 ? `; the map's pages with ${options.mapLatencyMs} ms on every request` : ''}`,
+    );
     if (parts.waits) {
       const samples = new Map<string, Samples>([
         ['before', emptySamples()],
@@ -409,8 +415,7 @@ export async function runBeforeAfter(options: BeforeAfterOptions, parts: BeforeA
           round % 2 === 0 ? [before, after] : [after, before],
           samples,
           parts.mapOnly === true,
-          options.signedInLoads,
-          options.tries,
+          options,
         );
       const pick = (name: string) => samples.get(name) ?? emptySamples();
       console.log(

@@ -317,11 +317,29 @@ export async function cardsShown(
   }
 }
 
-/** From the tap on "مشاهده", once the services have been idle a moment, until tiles and markers are drawn. */
-export async function mapDrawn(browser: Browser, address: string, session: Session): Promise<number> {
+/**
+ * From the tap on "مشاهده", once the services have been idle a moment, until tiles and markers are drawn;
+ * with `latencyMs`, every request of the page (the page's own files too) waits that long for its answer,
+ * as over a phone network.
+ */
+export async function mapDrawn(
+  browser: Browser,
+  address: string,
+  session: Session,
+  latencyMs = 0,
+): Promise<number> {
   const context = await newContext(browser, session);
   try {
-    const { page } = await throttledPage(context);
+    const { page, cdp } = await throttledPage(context);
+    if (latencyMs > 0) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: latencyMs,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     return await mapDrawnOn(page, address);
   } finally {
     await context.close();
