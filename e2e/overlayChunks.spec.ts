@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoParent } from '../server/demoData';
-import { collectPageErrors, loseChunk } from './lostChunk';
+import { collectPageErrors, expectTabsAnswer, loseChunk, servicesWithChunkLost } from './lostChunk';
 import { resetServer, startSignedIn } from './signedInParent';
 
 const noAnswerText = 'خطای نامشخص رخ داده است';
@@ -30,21 +30,13 @@ for (const { overlayName, open, title } of [
     page,
     request,
   }) => {
-    const errors = collectPageErrors(page);
-    const connection = await loseChunk(page, overlayChunk);
-    await startSignedIn(page, request);
-    await page.goto('/');
-    const root = page.locator('[data-route="/RootScreen"]');
-    await expect(root.getByTestId('service-card').first()).toBeVisible();
+    const { errors, connection, root } = await servicesWithChunkLost(page, request, overlayChunk);
 
     await open(page);
     await expect(page.getByText(noAnswerText)).toBeVisible();
     await expect(page.locator('[role="dialog"]')).toHaveCount(0);
     await expect(root).toBeVisible();
-    // Still in use: the tabs answer.
-    await page.getByRole('button', { name: 'گزارشات' }).click();
-    await page.getByRole('button', { name: 'سرویس ها' }).click();
-    await expect(root.getByTestId('service-card').first()).toBeVisible();
+    await expectTabsAnswer(page, root);
 
     connection.reconnect();
     const asked = connection.asked();

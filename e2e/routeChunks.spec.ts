@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { parentHome } from './runningService';
-import { collectPageErrors, loseChunk } from './lostChunk';
+import { collectPageErrors, expectTabsAnswer, loseChunk, servicesWithChunkLost } from './lostChunk';
 import { resetServer, startSignedIn } from './signedInParent';
 
 test.use({ geolocation: parentHome, permissions: ['geolocation'] });
@@ -40,12 +40,7 @@ for (const { screenName, chunk, route, open, keptOnPage } of [
     page,
     request,
   }) => {
-    const errors = collectPageErrors(page);
-    const connection = await loseChunk(page, chunk);
-    await startSignedIn(page, request);
-    await page.goto('/');
-    const root = page.locator('[data-route="/RootScreen"]');
-    await expect(root.getByTestId('service-card').first()).toBeVisible();
+    const { errors, connection, root } = await servicesWithChunkLost(page, request, chunk);
 
     await open(page);
     await expect(page.getByText(noAnswerText)).toBeVisible();
@@ -53,10 +48,7 @@ for (const { screenName, chunk, route, open, keptOnPage } of [
     await expect(root).toBeVisible();
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await keptOnPage?.(page);
-    // Still in use: the tabs answer.
-    await page.getByRole('button', { name: 'گزارشات' }).click();
-    await page.getByRole('button', { name: 'سرویس ها' }).click();
-    await expect(root.getByTestId('service-card').first()).toBeVisible();
+    await expectTabsAnswer(page, root);
 
     connection.reconnect();
     const asked = connection.asked();
