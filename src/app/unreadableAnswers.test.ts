@@ -5,12 +5,12 @@ import { endpoints } from '../backend/endpoints';
 import { unknownErrorText } from '../backend/responseConvention';
 import type { AppServices } from '../frame/appServices';
 import type { RouteTable } from '../frame/navigation';
-import { LoginController } from '../features/entry/LoginController';
-import { HomeController } from '../features/home/HomeController';
+import { LoginController } from '../features/entry';
+import { HomeController } from '../features/home';
 import { serviceJson, servicesReply } from '../features/home/testing/homeFixtures';
-import { ServiceRunController } from '../features/service_run/ServiceRunController';
+import { ServiceRunController } from '../features/service_run';
 import { ManualClock } from '../testing/manualClock';
-import { TicketController } from '../features/tickets/TicketController';
+import { TicketController } from '../features/tickets';
 import { startScriptedBackend, type ScriptedBackend } from '../testing/scriptedBackend';
 import { createTestFrame, fixedLocation, type TestFrame } from '../testing/testFrame';
 

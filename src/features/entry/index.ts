@@ -1,1 +1,2 @@
 export { entryRoutes } from './entryRoutes';
+export { LoginController } from './LoginController';

@@ -16,7 +16,7 @@ import {
 import { prepareRunMap, type PreparedRunMap } from './runMap';
 import { ConnectionState, noDriverPosition } from './serviceRecords';
 import { ManualClock } from '../../testing/manualClock';
-import { eventually, LocalServiceBackend } from './serviceRunTestSupport';
+import { eventually, LocalServiceBackend } from './testing/serviceRunTestSupport';
 
 const emptyScreen = () => null;
 

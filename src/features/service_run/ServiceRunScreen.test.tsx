@@ -5,7 +5,7 @@ import { createTestFrame, renderFrame, type TestFrame } from '../../testing/test
 import { ServiceRunController } from './ServiceRunController';
 import { serviceRunRoutes, createServiceRunController } from './serviceRunRoutes';
 import { ManualClock } from '../../testing/manualClock';
-import { eventually, LocalServiceBackend } from './serviceRunTestSupport';
+import { eventually, LocalServiceBackend } from './testing/serviceRunTestSupport';
 
 // OpenLayers draws on a canvas, which jsdom has not; the map is seen in the browser tests.
 vi.mock('./ServiceRunMap', () => ({ default: () => <div data-testid="run-map" /> }));

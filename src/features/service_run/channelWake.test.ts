@@ -4,7 +4,7 @@ import { io, type Socket } from 'socket.io-client';
 import { Server as SocketServer, type Socket as ServerSocket } from 'socket.io';
 import { afterEach, describe, expect, it } from 'vitest';
 import { reconnectOnWake } from './channelWake';
-import { eventually } from './serviceRunTestSupport';
+import { eventually } from './testing/serviceRunTestSupport';
 
 /** A real Socket.IO server that can be stopped and started again on the same port. */
 class RestartableServer {

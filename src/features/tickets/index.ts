@@ -1,1 +1,2 @@
 export { ticketRoutes } from './ticketRoutes';
+export { TicketController } from './TicketController';

@@ -1,10 +1,14 @@
 import { act } from '@testing-library/react';
-import type { PlatformServices } from '../../../app/createAppFrame';
 import type { AppServices } from '../../../frame/appServices';
 import type { RouteTable } from '../../../frame/navigation';
 import type { RouteName } from '../../../frame/routeNames';
 import { MemoryStorage } from '../../../platform/keyValueStorage';
-import { createTestFrame, renderFrame, type TestFrame } from '../../../testing/testFrame';
+import {
+  createTestFrame,
+  renderFrame,
+  type TestFrame,
+  type TestFrameOptions,
+} from '../../../testing/testFrame';
 import { homeRoutes } from '../homeRoutes';
 
 export const signedInParent = {
@@ -16,7 +20,7 @@ export const signedInParent = {
 
 export interface RenderHomeOptions {
   readonly otherRoutes?: RouteTable<AppServices>;
-  readonly platform?: Partial<PlatformServices>;
+  readonly platform?: TestFrameOptions['platform'];
 }
 
 /** The whole app frame with the home routes, signed in, talking to `baseAddress`, showing `route`. */

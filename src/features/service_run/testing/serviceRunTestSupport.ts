@@ -1,7 +1,7 @@
 // Peers for the service-run tests: a local backend answering get-service and relaying channel events
 // over a real Socket.IO server, and a wait for a condition.
 import { Server as SocketServer, type Socket as ServerSocket } from 'socket.io';
-import { startScriptedBackend, type ScriptedBackend } from '../../testing/scriptedBackend';
+import { startScriptedBackend, type ScriptedBackend } from '../../../testing/scriptedBackend';
 
 /** A scripted HTTP backend with a Socket.IO server on the same port, on localhost. */
 export class LocalServiceBackend {
