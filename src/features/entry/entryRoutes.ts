@@ -5,6 +5,13 @@ import { LoginController } from './LoginController';
 import { SplashController } from './SplashController';
 import { SplashScreen } from './SplashScreen';
 
+declare module '../../frame/routeNames' {
+  interface RouteNames {
+    '/SplashScreen': true;
+    '/login': true;
+  }
+}
+
 /** The splash with its version gate and the sign-in route. */
 export const entryRoutes: RouteTable<AppServices> = {
   '/SplashScreen': {

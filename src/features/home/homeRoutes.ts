@@ -7,6 +7,14 @@ import { NotificationController } from './NotificationController';
 import { ProfileController } from './ProfileController';
 import { ReportsController } from './ReportsController';
 
+declare module '../../frame/routeNames' {
+  interface RouteNames {
+    '/RootScreen': true;
+    '/HomeScreen': true;
+    '/NotificationScreen': true;
+  }
+}
+
 /**
  * The tab frame's controllers: the services list at once; the service run, the reports and the profile's
  * details at their first look-up.

@@ -4,6 +4,12 @@ import type { BindingRegistry, RouteTable } from '../../frame/navigation';
 import type { PreparedRunMap, RunMapOptions } from './runMap';
 import { ServiceRunController } from './ServiceRunController';
 
+declare module '../../frame/routeNames' {
+  interface RouteNames {
+    '/serviceRunScreen': true;
+  }
+}
+
 /** A controller for the whole signed-in session, made of the app's services. */
 export function createServiceRunController(services: AppServices): ServiceRunController {
   return new ServiceRunController({

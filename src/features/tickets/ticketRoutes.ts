@@ -3,6 +3,13 @@ import { lazyScreen } from '../../frame/lazyScreen';
 import type { BindingRegistry, RouteTable } from '../../frame/navigation';
 import { TicketController } from './TicketController';
 
+declare module '../../frame/routeNames' {
+  interface RouteNames {
+    '/TicketScreen': true;
+    '/TicketDetailScreen': true;
+  }
+}
+
 /** Both ticket routes share one controller, created at its first look-up and discarded with them. */
 export function TicketBinding(registry: BindingRegistry, services: AppServices): void {
   registry.lazyPut(TicketController, () => new TicketController(services));
