@@ -39,7 +39,9 @@ async function start(): Promise<void> {
   const session = new SessionStore(await sessionStorageOfThisPlatform());
   await session.init();
   // The screen the client's state most likely leads to is fetched while that state is checked.
-  preloadScreen(AppRoutes[session.read('access_token') === undefined ? '/login' : '/RootScreen']?.screen);
+  void preloadScreen(
+    AppRoutes[session.read('access_token') === undefined ? '/login' : '/RootScreen']?.screen,
+  );
   // Each step of the start is a task of its own, short enough not to hold the page on a slow phone.
   await yieldToBrowser();
   const frame = createAppFrame(

@@ -26,6 +26,11 @@ export type PostResult = ApiResponse | NoAnswer;
 
 export type JsonBody = { readonly [key: string]: string | boolean | null };
 
+export interface PostOptions {
+  /** No toast for no answer: the caller tells the parent itself (a start that tries again, say). */
+  readonly quiet?: boolean;
+}
+
 /** What the client itself does when a request gets no answer. */
 export interface TransportFailureFeedback {
   dismissOverlay(): void;
@@ -57,7 +62,7 @@ export class ApiClient {
     this.options = options;
   }
 
-  async post(endpoint: Endpoint, body: JsonBody): Promise<PostResult> {
+  async post(endpoint: Endpoint, body: JsonBody, options: PostOptions = {}): Promise<PostResult> {
     const headers: Record<string, string> = { 'content-Type': 'application/json' };
     // The token is read anew for every request, so a sign-in or sign-out takes effect at once.
     const token = this.options.session.read('access_token');
@@ -72,18 +77,18 @@ export class ApiClient {
         credentials: 'omit',
       });
     } catch {
-      return this.noAnswer();
+      return this.noAnswer(options);
     }
     const answer = await readBody(response);
     // A success that cannot be read is no success: a sign-in page in front of the network, a cut answer.
-    if (response.status === 200 && answer === undefined) return this.noAnswer();
+    if (response.status === 200 && answer === undefined) return this.noAnswer(options);
     if (response.status < 200 || response.status > 299) this.options.feedback.dismissOverlay();
     return { answered: true, status: response.status, body: answer ?? {} };
   }
 
-  private noAnswer(): NoAnswer {
+  private noAnswer({ quiet = false }: PostOptions): NoAnswer {
     this.options.feedback.dismissOverlay();
-    this.options.feedback.showErrorToast(unknownErrorText);
+    if (!quiet) this.options.feedback.showErrorToast(unknownErrorText);
     return { answered: false };
   }
 }

@@ -44,7 +44,14 @@ export function isPreloadable(screen: ComponentType): screen is PreloadableCompo
   return 'preload' in screen && typeof screen.preload === 'function';
 }
 
-/** Starts loading a lazy screen's chunk ahead of its route; a screen in the first chunk needs nothing. */
-export function preloadScreen(screen: ComponentType | undefined): void {
-  if (screen !== undefined && isPreloadable(screen)) screen.preload().catch(() => undefined);
+/**
+ * Starts loading a lazy screen's chunk ahead of its route; a screen in the first chunk needs nothing.
+ * True once the screen can be drawn, false when its chunk cannot be fetched; never rejects.
+ */
+export function preloadScreen(screen: ComponentType | undefined): Promise<boolean> {
+  if (screen === undefined || !isPreloadable(screen)) return Promise.resolve(true);
+  return screen.preload().then(
+    () => true,
+    () => false,
+  );
 }

@@ -89,8 +89,11 @@ export interface Navigation {
   replaceTopRoute(name: RouteName): void;
   /** Pops the top entry, whatever it is. */
   closeTop(): void;
-  /** Fetches the route's screen code ahead of its opening; a failure is left to the opening to tell. */
-  preloadRoute(name: RouteName): void;
+  /**
+   * Fetches the route's screen code ahead of its opening: true once it is there, false when it cannot be
+   * fetched. Nothing is shown either way; a failure is left to the opening, or the caller, to tell.
+   */
+  preloadRoute(name: RouteName): Promise<boolean>;
   showDialog(content: () => ReactNode, options?: OverlayOptions): OverlayHandle;
   showSheet(content: () => ReactNode, options?: OverlayOptions): OverlayHandle;
 }
@@ -209,8 +212,8 @@ export class Navigator<Services> implements Navigation {
     if (top !== undefined) this.remove(top);
   }
 
-  preloadRoute(name: RouteName): void {
-    preloadScreen(this.routes[name]?.screen);
+  preloadRoute(name: RouteName): Promise<boolean> {
+    return preloadScreen(this.routes[name]?.screen);
   }
 
   /** The system back action (browser back, Android back; Escape on a dialog). */

@@ -225,6 +225,39 @@ describe('verifying the code', () => {
     expect(backend.requestsTo(endpoints.resendCode)).toHaveLength(0);
   });
 
+  it('sends an accepted code once: presses while the tab frame’s code comes, or after it failed, open it again', async () => {
+    const tabFrameLoads: { resolve: (screen: () => null) => void; reject: (error: Error) => void }[] = [];
+    const loadTabFrame = vi.fn(
+      () =>
+        new Promise<() => null>((resolve, reject) => {
+          tabFrameLoads.push({ resolve, reject });
+        }),
+    );
+    const lazyFrame = await createTestFrame({
+      routes: { ...routes, '/RootScreen': { screen: lazyScreen(loadTabFrame) } },
+      settings: { apiBaseAddress: backend.address },
+    });
+    const lazyLogin = new LoginController(lazyFrame.services);
+    lazyFrame.navigator.openRoute('/login');
+    lazyLogin.setNationalCodeInput('0000000019');
+    await lazyLogin.submitLogin();
+    lazyLogin.onClose();
+    lazyFrame.navigator.showSheet(() => null);
+    const lazyStack = () => lazyFrame.navigator.entries.map((entry) => entry.routeName ?? entry.kind);
+
+    await lazyLogin.verifyCode('4821');
+    await lazyLogin.verifyCode('4821');
+    await lazyLogin.resendCode();
+    expect(lazyStack()).toEqual(['/login', 'sheet']);
+    tabFrameLoads[0]?.reject(new Error('chunk lost'));
+    await vi.waitFor(() => expect(lazyFrame.feedback.toasts).toHaveLength(1));
+    await lazyLogin.verifyCode('4821');
+    tabFrameLoads[1]?.resolve(() => null);
+    await vi.waitFor(() => expect(lazyStack()).toEqual(['/login', '/RootScreen']));
+    expect(backend.requestsTo(endpoints.verifyCode)).toHaveLength(1);
+    expect(backend.requestsTo(endpoints.resendCode)).toHaveLength(0);
+  });
+
   it.each([
     {
       name: 'a wrong code',

@@ -43,12 +43,14 @@ export class LoginController implements ControllerLifecycle {
   remainingSeconds = countdownSeconds;
   shownSeconds = countdownSeconds;
   canResend = false;
+  /** A code was accepted: the tab frame is opening, and no code is sent again. */
+  private signedIn = false;
   private stopTicker: (() => void) | undefined;
 
   constructor(private readonly services: LoginServices) {
-    makeAutoObservable<LoginController, 'services' | 'stopTicker'>(
+    makeAutoObservable<LoginController, 'services' | 'stopTicker' | 'signedIn'>(
       this,
-      { services: false, stopTicker: false, remainingSeconds: false },
+      { services: false, stopTicker: false, remainingSeconds: false, signedIn: false },
       { autoBind: true },
     );
   }
@@ -94,7 +96,7 @@ export class LoginController implements ControllerLifecycle {
     this.stopTicker ??= this.services.clock.every(1000, this.tick);
     // The tab frame comes next: its code is fetched while the code is typed, so that the sheet does not
     // stay up with its button ready for the used code while that code comes.
-    this.services.navigation.preloadRoute('/RootScreen');
+    void this.services.navigation.preloadRoute('/RootScreen');
     return true;
   }
 
@@ -109,7 +111,7 @@ export class LoginController implements ControllerLifecycle {
   }
 
   async resendCode(): Promise<void> {
-    if (this.isBusy) return;
+    if (this.isBusy || this.signedIn) return;
     const { api, settings, feedback } = this.services;
     this.isBusy = true;
     const reply = await api.post(endpoints.resendCode, {
@@ -125,6 +127,12 @@ export class LoginController implements ControllerLifecycle {
   async verifyCode(code: string): Promise<void> {
     if (this.isBusy) return;
     const { feedback, navigation } = this.services;
+    // The used code would only be refused: a press while the tab frame's code comes (or after it could
+    // not be fetched) opens the tab frame again instead.
+    if (this.signedIn) {
+      navigation.replaceTopRoute('/RootScreen');
+      return;
+    }
     // Busy before the device is asked, so a second press in the meantime sends nothing.
     this.isBusy = true;
     const reply = await this.sendVerification(code);
@@ -133,6 +141,7 @@ export class LoginController implements ControllerLifecycle {
     const signIn = readSuccessfulReply(reply, feedback, readSignIn);
     if (signIn === undefined) return;
     this.storeSignIn(signIn);
+    this.signedIn = true;
     navigation.replaceTopRoute('/RootScreen');
   }
 

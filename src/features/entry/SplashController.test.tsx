@@ -8,7 +8,9 @@ import { MemoryStorage } from '../../platform/keyValueStorage';
 import { createTestFrame, renderFrame, type TestFrame } from '../../testing/testFrame';
 import { entryRoutes } from './entryRoutes';
 import { LoginController } from './LoginController';
-import { SplashScreen } from './SplashScreen';
+import { SplashRouteScreen, SplashScreen } from './SplashScreen';
+import { lazyScreen } from '../../frame/lazyScreen';
+import type { ReactNode } from 'react';
 import {
   startScriptedBackend,
   type ScriptedReply,
@@ -225,5 +227,63 @@ describe('SplashController.checkState', () => {
     act(() => frame.navigator.openRoute('/SplashScreen'));
     await waitFor(() => expect(toastMessages(frame)).toEqual([unknownErrorText]));
     expect(stack(frame)).toEqual(['/SplashScreen']);
+  });
+});
+
+describe('a start that fails for want of the network', () => {
+  const captivePage = { status: 200, text: '<html>sign in to the Wi-Fi</html>' };
+  const goOnline = () => act(() => void window.dispatchEvent(new Event('online')));
+
+  it('tries again when the network is back, with one toast however often it fails the same way', async () => {
+    backend.answer(endpoints.checkState, captivePage, captivePage, { status: 401, body: {} });
+    const frame = await createTestFrame({ routes, settings: { apiBaseAddress: backend.address } });
+    renderFrame(frame);
+    act(() => frame.navigator.openRoute('/SplashScreen'));
+    await waitFor(() => expect(toastMessages(frame)).toEqual([unknownErrorText]));
+    goOnline();
+    await waitFor(() => expect(backend.requestsTo(endpoints.checkState)).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stack(frame)).toEqual(['/SplashScreen']);
+    goOnline();
+    expect(await screen.findByRole('textbox', { name: 'کد ملی' })).toBeDefined();
+    expect(stack(frame)).toEqual(['/login']);
+    expect(toastMessages(frame)).toEqual([unknownErrorText]);
+    expect(backend.requestsTo(endpoints.checkState)).toHaveLength(3);
+  });
+
+  it('asks once however many wake signals arrive together, and not at all once it got an answer', async () => {
+    const release = backend.hold(endpoints.checkState);
+    const frame = await startSplash({ status: 401, body: {} });
+    await waitFor(() => expect(backend.requestsTo(endpoints.checkState)).toHaveLength(1));
+    goOnline();
+    release();
+    await waitFor(() => expect(stack(frame)).toEqual(['/login']));
+    goOnline();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.requestsTo(endpoints.checkState)).toHaveLength(1);
+  });
+
+  it('fetches the first screen’s code again on a tap on the splash after it was lost', async () => {
+    const loadLogin = vi
+      .fn<() => Promise<() => ReactNode>>()
+      .mockRejectedValueOnce(new Error('chunk lost'))
+      .mockResolvedValue(() => <p>login</p>);
+    backend.answer(endpoints.checkState, { status: 401, body: {} });
+    const frame = await createTestFrame({
+      routes: {
+        ...routes,
+        '/SplashScreen': { ...splashRoute, screen: SplashRouteScreen },
+        '/login': { screen: lazyScreen(loadLogin) },
+      },
+      settings: { apiBaseAddress: backend.address },
+    });
+    renderFrame(frame);
+    act(() => frame.navigator.openRoute('/SplashScreen'));
+    await waitFor(() => expect(toastMessages(frame)).toEqual([unknownErrorText]));
+    expect(stack(frame)).toEqual(['/SplashScreen']);
+    fireEvent.click(screen.getByRole('progressbar'));
+    expect(await screen.findByText('login')).toBeDefined();
+    expect(toastMessages(frame)).toEqual([unknownErrorText]);
+    expect(backend.requestsTo(endpoints.checkState)).toHaveLength(2);
   });
 });

@@ -3,7 +3,9 @@ import { endpoints } from '../../backend/endpoints';
 import { tryRead } from '../../backend/replyReaders';
 import { isSuccess, unknownErrorText } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
+import type { RouteName } from '../../frame/routeNames';
 import type { ControllerLifecycle } from '../../frame/registry';
+import { listenForWake, type WakeListener } from '../../platform/wakeSignals';
 import { decideVersionGate } from './versionGate';
 import type { GateDialog } from './VersionGateDialog';
 
@@ -23,58 +25,135 @@ export type SplashServices = Pick<
 /** How long after a gate dialog was dismissed its follow-up runs. */
 export const dismissalDelayMs = 500;
 
-/** Asks the backend for the client's state once per start and routes on: sign-in, tab frame or a gate. */
+/** How a start failed that is worth trying again: no answer, or the next screen's code not fetched. */
+type StartFailure = 'noAnswer' | 'codeMissing';
+
+/**
+ * Asks the backend for the client's state and routes on: sign-in, tab frame or a gate. A start that gets
+ * no answer, or cannot fetch the code of what comes next, is tried again when the phone may be back
+ * (network, app resumed, page shown) and on a tap on the splash.
+ */
 export class SplashController implements ControllerLifecycle {
   private cancelFollowUp: (() => void) | undefined;
+  private stopWakeWatch: (() => void) | undefined;
+  /** How the last try failed, told once: a try that fails the same way again shows nothing new. */
+  private lastFailure: StartFailure | undefined;
+  private trying = false;
+  private closed = false;
 
-  constructor(private readonly services: SplashServices) {
-    makeAutoObservable<SplashController, 'services' | 'cancelFollowUp'>(
+  constructor(
+    private readonly services: SplashServices,
+    private readonly listenForWakeSignals: WakeListener = listenForWake,
+  ) {
+    makeAutoObservable<
+      SplashController,
+      | 'services'
+      | 'cancelFollowUp'
+      | 'stopWakeWatch'
+      | 'listenForWakeSignals'
+      | 'lastFailure'
+      | 'trying'
+      | 'closed'
+    >(
       this,
-      { services: false, cancelFollowUp: false },
+      {
+        services: false,
+        cancelFollowUp: false,
+        stopWakeWatch: false,
+        listenForWakeSignals: false,
+        lastFailure: false,
+        trying: false,
+        closed: false,
+      },
       { autoBind: true },
     );
   }
 
   onInit(): void {
+    this.stopWakeWatch = this.listenForWakeSignals(this.tryAgain);
     void this.checkState();
   }
 
   onClose(): void {
+    this.closed = true;
+    this.stopWakeWatch?.();
     this.cancelFollowUp?.();
   }
 
+  /** The network back, the app resumed or a tap: a start that failed for want of the network runs again. */
+  tryAgain(): void {
+    if (this.lastFailure === undefined || this.trying || this.closed) return;
+    void this.checkState();
+  }
+
   async checkState(): Promise<void> {
-    const { api, session, appInfo, settings, navigation, feedback } = this.services;
+    this.trying = true;
+    try {
+      await this.tryStart();
+    } finally {
+      this.trying = false;
+    }
+  }
+
+  private async tryStart(): Promise<void> {
+    const { api, session, appInfo, settings, feedback } = this.services;
     const access = session.read('access_token') ?? null;
     const version = await appInfo.appVersion().catch(() => undefined);
     if (version === undefined) {
       feedback.showErrorToast(unknownErrorText);
       return;
     }
-    const reply = await api.post(endpoints.checkState, { access, token: settings.clientToken, version });
-    if (!reply.answered) return;
+    const reply = await api.post(
+      endpoints.checkState,
+      { access, token: settings.clientToken, version },
+      { quiet: true },
+    );
+    if (!reply.answered) {
+      this.failed('noAnswer');
+      return;
+    }
     // Any refusal (no token, a rejected token, a server error) sends the parent to sign in, silently.
     if (!isSuccess(reply.status)) {
-      navigation.replaceTopRoute('/login');
+      await this.openFirstScreen('/login');
       return;
     }
     const gate = tryRead(() => decideVersionGate(version, reply.body));
     if (gate === undefined) {
+      this.lastFailure = undefined;
       feedback.showErrorToast(unknownErrorText);
       return;
     }
-    if (gate.kind === 'enter') navigation.replaceTopRoute('/RootScreen');
+    if (gate.kind === 'enter') await this.openFirstScreen('/RootScreen');
     else await this.openGate(gate);
   }
 
-  private async openGate(dialog: GateDialog): Promise<void> {
-    const { navigation, settings, feedback } = this.services;
-    // The gate's dialogs are a chunk of their own: most starts never show one.
-    const gateDialogs = await import('./VersionGateDialog').catch(() => undefined);
-    if (gateDialogs === undefined) {
-      feedback.showErrorToast(unknownErrorText);
+  private failed(failure: StartFailure): void {
+    if (this.lastFailure !== failure) this.services.feedback.showErrorToast(unknownErrorText);
+    this.lastFailure = failure;
+  }
+
+  /** Replaces the splash once the screen's code is there, so that a lost chunk can be tried again here. */
+  private async openFirstScreen(name: RouteName): Promise<void> {
+    const loaded = await this.services.navigation.preloadRoute(name);
+    if (this.closed) return;
+    if (!loaded) {
+      this.failed('codeMissing');
       return;
     }
+    this.lastFailure = undefined;
+    this.services.navigation.replaceTopRoute(name);
+  }
+
+  private async openGate(dialog: GateDialog): Promise<void> {
+    const { navigation, settings } = this.services;
+    // The gate's dialogs are a chunk of their own: most starts never show one.
+    const gateDialogs = await import('./VersionGateDialog').catch(() => undefined);
+    if (this.closed) return;
+    if (gateDialogs === undefined) {
+      this.failed('codeMissing');
+      return;
+    }
+    this.lastFailure = undefined;
     const blocking =
       dialog.kind === 'forcedUpdate' || (dialog.kind === 'announcement' && !dialog.mayContinue);
     const followUp = blocking ? this.leave : this.enter;

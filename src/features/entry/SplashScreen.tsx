@@ -1,4 +1,6 @@
 import { useEffect } from 'react';
+import { useController } from '../../frame/frameContext';
+import { SplashController } from './SplashController';
 import { brandLogoSources } from './brandLogos';
 
 const brandName = 'ورنیک';
@@ -39,10 +41,10 @@ function requestFirstScreenFaces(): void {
  * are in index.html, its logos drawn inline there, so its first paint waits for no file), and it takes
  * the place of the one drawn before any script without a change, costing the start no style work.
  */
-export function SplashScreen() {
+export function SplashScreen({ onTap }: { onTap?: () => void }) {
   useEffect(requestFirstScreenFaces, []);
   return (
-    <div className="boot-splash">
+    <div className="boot-splash" onClick={onTap}>
       <svg
         width="128"
         height="128"
@@ -61,4 +63,10 @@ export function SplashScreen() {
       <div className="boot-splash__spinner" role="progressbar" aria-label={brandName} />
     </div>
   );
+}
+
+/** The splash as its route shows it: a tap on it tries a failed start again. */
+export function SplashRouteScreen() {
+  const controller = useController(SplashController);
+  return <SplashScreen onTap={controller.tryAgain} />;
 }

@@ -3,7 +3,7 @@ import { lazyScreen } from '../../frame/lazyScreen';
 import type { RouteTable } from '../../frame/navigation';
 import { LoginController } from './LoginController';
 import { SplashController } from './SplashController';
-import { SplashScreen } from './SplashScreen';
+import { SplashRouteScreen } from './SplashScreen';
 
 declare module '../../frame/routeNames' {
   interface RouteNames {
@@ -15,7 +15,7 @@ declare module '../../frame/routeNames' {
 /** The splash with its version gate and the sign-in route. */
 export const entryRoutes: RouteTable<AppServices> = {
   '/SplashScreen': {
-    screen: SplashScreen,
+    screen: SplashRouteScreen,
     binding: (registry, services) => {
       registry.put(SplashController, () => new SplashController(services));
       registry.put(LoginController, () => new LoginController(services));

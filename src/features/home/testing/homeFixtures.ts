@@ -65,7 +65,9 @@ export class RecordingNavigation implements Navigation {
   closeTop(): void {
     this.closedTop += 1;
   }
-  preloadRoute(): void {}
+  preloadRoute(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
   showDialog() {
     return { close: () => undefined };
   }
