@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { parentHome } from './runningService';
 import { collectPageErrors, expectTabsAnswer, loseChunk, servicesWithChunkLost } from './lostChunk';
 import { resetServer, startSignedIn } from './signedInParent';
+import { toastFadeMs, toastLifeMs } from '../src/frame/feedback';
 
 test.use({ geolocation: parentHome, permissions: ['geolocation'] });
 
@@ -63,12 +64,13 @@ for (const { startName, chunk, signedIn } of [
   { startName: 'signed out, the login', chunk: /\/assets\/LoginScreen-[^/]+\.js$/, signedIn: false },
   { startName: 'signed in, the tab frame', chunk: /\/assets\/RootScreen-[^/]+\.js$/, signedIn: true },
 ]) {
-  test(`a start ${startName} whose code cannot be fetched keeps the splash and says so`, async ({
+  test(`a start ${startName} whose code cannot be fetched keeps the splash, says so once and tries again when the network is back`, async ({
     page,
+    context,
     request,
   }) => {
     const errors = collectPageErrors(page);
-    await loseChunk(page, chunk);
+    const connection = await loseChunk(page, chunk);
     if (signedIn) await startSignedIn(page, request);
     await page.goto('/');
 
@@ -76,6 +78,18 @@ for (const { startName, chunk, signedIn } of [
     await expect(page.locator('[data-route]')).toHaveCount(1);
     const splash = page.locator('[data-route="/SplashScreen"]');
     await expect(splash.getByRole('progressbar')).toBeVisible();
+    // A tap while the code is still lost tries again, and says nothing new.
+    const asked = connection.asked();
+    await splash.click();
+    await expect.poll(() => connection.asked()).toBeGreaterThan(asked);
+    await page.waitForTimeout(toastLifeMs + toastFadeMs);
+    await expect(page.getByText(noAnswerText)).toHaveCount(0);
+
+    connection.reconnect();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.locator(`[data-route="${signedIn ? '/RootScreen' : '/login'}"]`)).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
     expect(errors).toEqual([]);
   });
 }
