@@ -1,6 +1,16 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { defaultClientToken } from '../src/backend/settings';
 import { defaultDisableMessage, readSettings, signInLimitsOff } from './settings';
+
+/** The client's version as package.json states it: the newest one the stand-in offers by default. */
+function packageJsonVersion(): string {
+  const manifest: unknown = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
+  const version: unknown =
+    typeof manifest === 'object' && manifest !== null ? Reflect.get(manifest, 'version') : undefined;
+  if (typeof version !== 'string') throw new Error('package.json states no version');
+  return version;
+}
 
 describe('readSettings', () => {
   it('has the documented defaults', () => {
@@ -9,7 +19,7 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       databasePath: 'data/varnik.sqlite',
       staticDir: 'dist',
-      latestVersion: '2.1.0',
+      latestVersion: packageJsonVersion(),
       forceUpdate: 0,
       disable: 0,
       disableMessage: '',

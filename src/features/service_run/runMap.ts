@@ -147,7 +147,11 @@ function fitLabel(label: HTMLElement): void {
 
 /**
  * OpenLayers asks for the tiles a frame needs in a task after the frame, which behind the run screen's
- * first frame comes late; the run map asks for them as soon as it has drawn its first frame.
+ * first frame comes late; the run map asks for them as soon as it has drawn its first frame. Its public
+ * events ('postrender', 'rendercomplete', a layer's 'postrender') only tell that a frame was drawn: what
+ * asks for the tiles is the map's tile queue, which only the protected `handlePostRender` starts. Asking
+ * the source for the frame's tiles instead would make tiles apart from those the layer's renderer keeps,
+ * and each would be fetched twice.
  */
 class RunOlMap extends OlMap {
   askForTilesOnFirstFrame(): void {
