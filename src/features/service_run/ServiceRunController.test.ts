@@ -17,6 +17,7 @@ import { prepareRunMap, type PreparedRunMap } from './runMap';
 import { ConnectionState, noDriverPosition } from './serviceRecords';
 import { ManualClock } from '../../testing/manualClock';
 import { eventually, LocalServiceBackend } from './testing/serviceRunTestSupport';
+import type { ReplyScript } from '../../testing/scriptedBackend';
 
 const emptyScreen = () => null;
 
@@ -355,6 +356,19 @@ describe('the map made while the answer is awaited', () => {
   /** Real maps without a target, each counting its endings. */
   const made: { prepared: PreparedRunMap; endings: number }[] = [];
 
+  function countingMap(): PreparedRunMap {
+    const prepared = prepareRunMap({ tileServiceAddress: '/tiles/' });
+    const entry = { prepared, endings: 0 };
+    made.push(entry);
+    return { ...prepared, dispose: () => ((entry.endings += 1), prepared.dispose()) };
+  }
+
+  async function restartWith(location: DeviceLocationSource, runScreen: ComponentType) {
+    harness.controller.onClose();
+    await harness.backend.stop();
+    harness = await startHarness(location, runScreen, countingMap);
+  }
+
   beforeEach(async () => {
     // jsdom has no ResizeObserver, which OpenLayers makes with every map; a map without a target uses none.
     vi.stubGlobal(
@@ -366,20 +380,13 @@ describe('the map made while the answer is awaited', () => {
       },
     );
     made.length = 0;
-    harness.controller.onClose();
-    await harness.backend.stop();
-    harness = await startHarness(fixedLocation, emptyScreen, () => {
-      const prepared = prepareRunMap({ tileServiceAddress: '/tiles/' });
-      const entry = { prepared, endings: 0 };
-      made.push(entry);
-      return { ...prepared, dispose: () => ((entry.endings += 1), prepared.dispose()) };
-    });
+    await restartWith(fixedLocation, emptyScreen);
   });
 
   afterEach(() => vi.unstubAllGlobals());
 
   /** Opens with the answer held until one map has been made, then lets `answer` through. */
-  async function openWithMapMade(answer: { status: number; body: unknown }, meanwhile = () => {}) {
+  async function openWithMapMade(answer: ReplyScript, meanwhile = () => {}) {
     const { controller, backend } = harness;
     backend.http.answer(endpoints.serviceDetail, answer);
     const release = backend.http.hold(endpoints.serviceDetail);
@@ -401,23 +408,40 @@ describe('the map made while the answer is awaited', () => {
     taken?.dispose();
   });
 
-  it.each([
-    ['the answer is an error', { status: 400, body: { message: 'سرویس فعال نیست' } }, () => {}],
+  interface Ending {
+    readonly answer?: ReplyScript;
+    readonly location?: DeviceLocationSource;
+    readonly runScreen?: ComponentType;
+    /** Done while the answer is held back, once the map is made. */
+    readonly meanwhile?: () => void;
+    /** Done once the opening is over. */
+    readonly after?: () => void;
+  }
+
+  it.each<[string, Ending]>([
+    ['the answer is an error', { answer: { status: 400, body: { message: 'سرویس فعال نیست' } } }],
+    ['no answer comes', { answer: { status: 200, text: '<html>ورود به شبکه</html>' } }],
+    ['the answer cannot be read', { answer: serviceReply('905', { schools: undefined }) }],
+    [
+      'the device position cannot be had',
+      { location: { ...fixedLocation, readPosition: () => Promise.reject(new Error('permission refused')) } },
+    ],
     [
       'the controller goes with its route before the answer',
-      serviceReply(),
-      () => harness.controller.onClose(),
+      { meanwhile: () => harness.controller.onClose() },
     ],
-  ])('ends the map, once, when %s', async (_, answer, meanwhile) => {
-    await openWithMapMade(answer, meanwhile);
-    expect(made.map((entry) => entry.endings)).toEqual([1]);
-    expect(harness.controller.takePreparedMap()).toBeUndefined();
-  });
-
-  it('ends the map, once, when the run page is left before its screen took it', async () => {
-    await openWithMapMade(serviceReply());
-    harness.frame.navigator.closeTop();
-    expect(routeNamesOf(harness.frame)).toEqual(['/RootScreen']);
+    ['the run page is left before its screen took it', { after: () => harness.frame.navigator.closeTop() }],
+    [
+      "the run screen's code cannot be fetched",
+      { runScreen: lazyScreen(() => Promise.reject(new Error('connection lost'))) },
+    ],
+  ])('ends the map, once, when %s', async (_, ending) => {
+    if (ending.location !== undefined || ending.runScreen !== undefined)
+      await restartWith(ending.location ?? fixedLocation, ending.runScreen ?? emptyScreen);
+    await openWithMapMade(ending.answer ?? serviceReply(), ending.meanwhile);
+    ending.after?.();
+    // A map made after its opening ended is ended as it arrives.
+    await settle();
     expect(made.map((entry) => entry.endings)).toEqual([1]);
     expect(harness.controller.takePreparedMap()).toBeUndefined();
   });

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observable } from 'mobx';
 import type { Socket } from 'socket.io-client';
-import type { ApiClient } from '../../backend/apiClient';
+import type { ApiClient, PostResult } from '../../backend/apiClient';
 import { endpoints } from '../../backend/endpoints';
 import {
   isJsonObject,
@@ -174,34 +174,43 @@ export class ServiceRunController implements ControllerLifecycle {
     const socketClient = this.loadSocketClientOnce();
     const answer = this.deps.api.post(endpoints.serviceDetail, { id: serviceId, student_id: studentId });
     // Most of the map needs nothing of the answer: it is made while the answer is on its way, and shown
-    // only if the run screen opens.
-    this.startMapAhead();
-    const reply = await answer;
-    if (!reply.answered) {
-      this.endMapAhead();
-      return;
+    // only if the run screen opens. Once the run page is on the stack the map is the page's, ended when
+    // it leaves; an opening that ends any other way ends it here.
+    const mapAhead = this.startMapAhead();
+    let runPageOpened = false;
+    try {
+      runPageOpened = await this.openWithAnswer(answer, socketClient);
+    } finally {
+      if (!runPageOpened) this.endMapAhead(mapAhead);
     }
+  }
+
+  /** The rest of an opening, once it has asked for the service; true once the run page is on the stack. */
+  private async openWithAnswer(
+    answer: Promise<PostResult>,
+    socketClient: Promise<ConnectSocket | undefined>,
+  ): Promise<boolean> {
+    const { feedback } = this.deps;
+    const reply = await answer;
+    if (!reply.answered) return false;
     this.resetForReply();
     // On success the overlay stays up until the run screen is open.
     const opened = readSuccessfulReply(reply, feedback, readOpenedService);
     if (opened === undefined) {
-      this.endMapAhead();
       feedback.dismissOverlay();
-      return;
+      return false;
     }
     const fix = await this.readPositionInTime();
     if (fix === undefined) {
       // The map opens on the parent's own position, so without one there is nothing to open.
-      this.endMapAhead();
       feedback.dismissOverlay();
       feedback.showErrorToast(positionNeededText);
-      return;
+      return false;
     }
     if ((await socketClient) === undefined) {
-      this.endMapAhead();
       feedback.dismissOverlay();
       feedback.showErrorToast(unknownErrorText);
-      return;
+      return false;
     }
     this.fill(opened, fix);
     void this.deps.location.enableBackground(true).catch(() => undefined);
@@ -210,8 +219,9 @@ export class ServiceRunController implements ControllerLifecycle {
     // Tied to the page, not to its screen: the opening is given up (and the run left) when the screen's
     // code cannot be fetched or the parent goes back while it is on its way.
     const run = this.deps.navigation.openTrackedRoute('/serviceRunScreen', this.leaveRun);
-    await run.opened;
+    const onStack = await run.opened;
     feedback.dismissOverlay();
+    return onStack;
   }
 
   checkDriverLink(): void {
@@ -282,7 +292,7 @@ export class ServiceRunController implements ControllerLifecycle {
 
   /** The run page is leaving the stack: the channel closes, the link check stops, an unshown map ends. */
   leaveRun(): void {
-    this.endMapAhead();
+    this.endMapAhead(this.mapAhead);
     this.closeChannel();
     this.stopLinkCheck?.();
     this.stopLinkCheck = undefined;
@@ -358,16 +368,17 @@ export class ServiceRunController implements ControllerLifecycle {
   }
 
   /** One map made ahead per controller: a new opening ends the previous opening's. */
-  private startMapAhead(): void {
-    this.endMapAhead();
+  private startMapAhead(): MapAhead<PreparedRunMap> | undefined {
+    this.endMapAhead(this.mapAhead);
     const prepare = this.deps.prepareMap;
-    if (prepare === undefined) return;
-    this.mapAhead = new MapAhead(prepare, nextTask);
+    this.mapAhead = prepare === undefined ? undefined : new MapAhead(prepare, nextTask);
+    return this.mapAhead;
   }
 
-  private endMapAhead(): void {
-    this.mapAhead?.end();
-    this.mapAhead = undefined;
+  /** Ends `ahead`; the controller forgets it unless a later opening's took its place. */
+  private endMapAhead(ahead: MapAhead<PreparedRunMap> | undefined): void {
+    ahead?.end();
+    if (this.mapAhead === ahead) this.mapAhead = undefined;
   }
 
   /** One link check per controller: a new opening replaces the previous opening's check. */
