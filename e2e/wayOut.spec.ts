@@ -1,7 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { demoParent } from '../server/demoData';
-import { collectPageErrors } from './lostChunk';
-import { resetServer } from './signedInParent';
+import { defaultRequestDeadlineMs } from '../src/backend/settings';
+import { collectPageErrors, expectTabsAnswer } from './lostChunk';
+import { parentHome } from './runningService';
+import { resetServer, startSignedIn } from './signedInParent';
+
+test.use({ geolocation: parentHome, permissions: ['geolocation'] });
 
 const noAnswerText = 'خطای نامشخص رخ داده است';
 const checkStatePath = '/api/v3/parent/main/check-state';
@@ -80,3 +84,57 @@ test('an accepted code is sent once, however often verify is pressed while the t
   await expect(page.getByText(noAnswerText)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+for (const { name, path, begin } of [
+  {
+    name: 'the services list of a signed-in start',
+    path: '/api/v3/parent/services/get-list',
+    begin: async () => undefined,
+  },
+  {
+    name: 'a service opened with "مشاهده"',
+    path: '/api/v3/parent/services/get-service',
+    begin: async (page: Page) => {
+      await page.getByRole('button', { name: 'مشاهده' }).first().click();
+    },
+  },
+]) {
+  test(`${name} without an answer by the deadline: the overlay goes, one toast, the late answer is dropped`, async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    // The page's timers are the test's: the deadline passes when the test moves them, not after a wait.
+    await page.clock.install();
+    await startSignedIn(page, request);
+    let releaseAnswer: () => void = () => undefined;
+    const answerReleased = new Promise<void>((resolve) => (releaseAnswer = resolve));
+    let held = 0;
+    await page.route('**' + path, async (route) => {
+      held += 1;
+      await answerReleased;
+      // The page gave the request up at its deadline; the answer has nowhere to go.
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto('/');
+    const root = page.locator('[data-route="/RootScreen"]');
+    await expect(root).toBeVisible();
+    if (!path.endsWith('/get-list')) await expect(root.getByTestId('service-card').first()).toBeVisible();
+    await begin(page);
+    const overlay = page.getByTestId('loading-overlay');
+    await expect(overlay).toBeVisible();
+    await expect.poll(() => held).toBe(1);
+
+    await page.clock.fastForward(defaultRequestDeadlineMs);
+    await expect(overlay).toBeHidden();
+    await expect(page.getByText(noAnswerText)).toHaveCount(1);
+    releaseAnswer();
+    await page.waitForTimeout(500);
+    await expect(page.locator('[data-route="/serviceRunScreen"]')).toHaveCount(0);
+    await expect(overlay).toBeHidden();
+    await expect(page.getByText(noAnswerText)).toHaveCount(1);
+    // The list was there before the service was asked for, and answers still.
+    if (!path.endsWith('/get-list')) await expectTabsAnswer(page, root);
+    expect(errors).toEqual([]);
+  });
+}

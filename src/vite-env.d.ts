@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_SOCKET_HOST_ADDRESS?: string;
   readonly VITE_TILE_SERVICE_ADDRESS?: string;
   readonly VITE_APPLICATION_ID?: string;
+  readonly VITE_REQUEST_DEADLINE_MS?: string;
 }

@@ -39,6 +39,8 @@ export function createAppFrame(
     baseAddress: settings.apiBaseAddress,
     session,
     feedback,
+    deadlineMs: settings.requestDeadlineMs,
+    clock: platform.clock,
     fetch: platform.fetch,
   });
   // Nothing is pushed once the app has begun to leave, whatever code arrives meanwhile.

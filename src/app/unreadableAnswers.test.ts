@@ -1,13 +1,14 @@
-// A 200 whose body is no JSON object (a Wi-Fi sign-in page, an answer cut short) is no answer, for every
-// call: the parent sees the one error toast and the operation ends where it started.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+// A 200 whose body is no JSON object (a Wi-Fi sign-in page, an answer cut short), and a request without an
+// answer by its deadline, are no answer, for every call: the parent sees the one error toast and the
+// operation ends where it started.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../backend/endpoints';
 import { unknownErrorText } from '../backend/responseConvention';
 import type { AppServices } from '../frame/appServices';
 import type { RouteTable } from '../frame/navigation';
-import { LoginController } from '../features/entry';
-import { HomeController } from '../features/home';
-import { serviceJson, servicesReply } from '../features/home/testing/homeFixtures';
+import { LoginController, SplashController } from '../features/entry';
+import { HomeController, NotificationController, ReportsController } from '../features/home';
+import { reportJson, serviceJson, servicesReply } from '../features/home/testing/homeFixtures';
 import { ServiceRunController } from '../features/service_run';
 import { ManualClock } from '../testing/manualClock';
 import { TicketController } from '../features/tickets';
@@ -133,6 +134,15 @@ const ticketState = (controller: TicketController) => () => ({
 
 const cases: Case[] = [
   {
+    call: 'client state',
+    endpoint: endpoints.checkState,
+    readable: { version: '2.1.0', force: 0, disable: 0, message: null },
+    prepare: async ({ services }) => {
+      const controller = new SplashController(services, () => () => undefined);
+      return { run: controller.checkState, state: () => null };
+    },
+  },
+  {
     call: 'sign-in',
     endpoint: endpoints.login,
     readable: {},
@@ -197,6 +207,27 @@ const cases: Case[] = [
           channel: controller.positionChannel,
           timers: clock.activeTimers,
         }),
+      };
+    },
+  },
+  {
+    call: 'notifications',
+    endpoint: endpoints.notifications,
+    readable: { list: [{ id: '1', message: 'سرویس فردا تعطیل است', date: '1403/07/05' }] },
+    prepare: async ({ services }) => {
+      const controller = new NotificationController(services);
+      return { run: controller.loadNotifications, state: () => controller.notifications.length };
+    },
+  },
+  {
+    call: 'reports',
+    endpoint: endpoints.reportsList,
+    readable: { services: [reportJson()] },
+    prepare: async ({ services }) => {
+      const controller = new ReportsController(services);
+      return {
+        run: controller.loadReports,
+        state: () => ({ loading: controller.isLoading, reports: controller.reports.length }),
       };
     },
   },
@@ -306,4 +337,57 @@ describe('a 200 that cannot be read', () => {
     expect(state()).toEqual(before);
     expect(frame.navigator.entries.map((entry) => entry.key)).toEqual(stack);
   });
+});
+
+describe('a request without an answer by its deadline', () => {
+  // Set small here: the test's clock moves only when it says so, whatever the deadline's value.
+  const requestDeadlineMs = 1_000;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  it.each(cases)(
+    'ends the $call call at the deadline like no answer, and drops the late answer',
+    async ({ endpoint, prepare, readable }) => {
+      // The requests' and the toasts' clock; the controllers have one of their own.
+      const requestClock = new ManualClock();
+      const clock = new ManualClock();
+      const frame = await createTestFrame({
+        routes,
+        settings: {
+          apiBaseAddress: backend.address,
+          socketHostAddress: backend.address,
+          requestDeadlineMs,
+        },
+        platform: { clock: requestClock },
+      });
+      frame.navigator.openRoute('/RootScreen');
+      const services = { ...frame.services, clock };
+      const { run, state } = await prepare({ frame, services, backend, clock });
+      frame.feedback.toasts.splice(0, frame.feedback.toasts.length);
+      const before = state();
+      const stack = frame.navigator.entries.map((entry) => entry.key);
+      const sentBefore = backend.requestsTo(endpoint).length;
+      backend.answer(endpoint, { status: 200, body: readable });
+      const releaseLateAnswer = backend.hold(endpoint);
+      let ended = false;
+      const running = run().then(() => (ended = true));
+
+      await vi.waitFor(() => expect(backend.requestsTo(endpoint).length).toBeGreaterThan(sentBefore));
+      requestClock.advance(requestDeadlineMs - 1);
+      await settle();
+      expect(ended).toBe(false);
+      requestClock.advance(1);
+      await running;
+
+      const shown = () => frame.feedback.toasts.map((toast) => [toast.kind, toast.message]);
+      expect(shown()).toEqual([['error', unknownErrorText]]);
+      expect(frame.feedback.overlayVisible).toBe(false);
+      expect(state()).toEqual(before);
+      expect(frame.navigator.entries.map((entry) => entry.key)).toEqual(stack);
+      releaseLateAnswer();
+      await settle();
+      expect(state()).toEqual(before);
+      expect(shown()).toEqual([['error', unknownErrorText]]);
+      expect(frame.navigator.entries.map((entry) => entry.key)).toEqual(stack);
+    },
+  );
 });

@@ -1,11 +1,16 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../platform/clock';
 import { MemoryStorage } from '../platform/keyValueStorage';
+import { ManualClock } from '../testing/manualClock';
 import { ApiClient, type TransportFailureFeedback } from './apiClient';
 import { endpoints } from './endpoints';
 import { failureMessage, isSuccess, unknownErrorText } from './responseConvention';
 import { SessionStore } from './sessionStore';
+import { defaultRequestDeadlineMs } from './settings';
+
+const inTime = { deadlineMs: defaultRequestDeadlineMs, clock: systemClock };
 
 interface Reply {
   readonly status: number;
@@ -53,13 +58,16 @@ describe('ApiClient against a local HTTP server', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     baseAddress = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  });
 
   function clientWith(token?: string) {
     const session = new SessionStore(new MemoryStorage());
     if (token !== undefined) session.write('access_token', token);
     const feedback: TransportFailureFeedback = { dismissOverlay: vi.fn(), showErrorToast: vi.fn() };
-    return { client: new ApiClient({ baseAddress, session, feedback }), feedback, session };
+    return { client: new ApiClient({ baseAddress, session, feedback, ...inTime }), feedback, session };
   }
 
   it('sends a JSON POST without "Authorization" when no token is stored', async () => {
@@ -138,10 +146,77 @@ describe('ApiClient against a local HTTP server', () => {
       baseAddress: `http://127.0.0.1:${port}`,
       session: new SessionStore(new MemoryStorage()),
       feedback,
+      ...inTime,
     });
     await expect(client.post(endpoints.servicesList, {})).resolves.toEqual({ answered: false });
     expect(feedback.dismissOverlay).toHaveBeenCalledTimes(1);
     expect(feedback.showErrorToast).toHaveBeenCalledTimes(1);
     expect(feedback.showErrorToast).toHaveBeenCalledWith(unknownErrorText);
   });
+});
+
+describe('ApiClient with a request held past its deadline', () => {
+  const deadlineMs = 1_000;
+  const held: ServerResponse[] = [];
+  let closedByClient = 0;
+  const server = createServer((request, response) => {
+    request.resume();
+    response.on('close', () => {
+      if (!response.writableEnded) closedByClient += 1;
+    });
+    // The answer's status and a first part of its body come; the rest does not.
+    if (request.url === endpoints.login) {
+      response.writeHead(422, { 'content-type': 'application/json' });
+      response.write('{"message":"کد');
+    }
+    held.push(response);
+  });
+  let baseAddress = '';
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    baseAddress = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  it.each([
+    ['no answer at all', endpoints.servicesList],
+    ['a status whose body stops half-way', endpoints.login],
+  ] as const)(
+    'gives up %s at the deadline as no answer, and drops what comes later',
+    async (_case, endpoint) => {
+      const clock = new ManualClock();
+      const feedback: TransportFailureFeedback = { dismissOverlay: vi.fn(), showErrorToast: vi.fn() };
+      const client = new ApiClient({
+        baseAddress,
+        session: new SessionStore(new MemoryStorage()),
+        feedback,
+        deadlineMs,
+        clock,
+      });
+      held.length = 0;
+      closedByClient = 0;
+      let result: unknown;
+      const posted = client.post(endpoint, {}).then((reply) => (result = reply));
+      await vi.waitFor(() => expect(held).toHaveLength(1));
+      clock.advance(deadlineMs - 1);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(result).toBeUndefined();
+
+      clock.advance(1);
+      await posted;
+      expect(result).toEqual({ answered: false });
+      expect(feedback.dismissOverlay).toHaveBeenCalledTimes(1);
+      expect(feedback.showErrorToast).toHaveBeenCalledWith(unknownErrorText);
+      expect(clock.activeTimers).toBe(0);
+      // The request is given up on the wire too, so a late answer has nowhere to go.
+      await vi.waitFor(() => expect(closedByClient).toBe(1));
+      held[0]?.end('{"list":[]}');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(feedback.showErrorToast).toHaveBeenCalledTimes(1);
+      expect(feedback.dismissOverlay).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import type { Clock } from '../platform/clock';
 import type { Endpoint } from './endpoints';
 import { isJsonObject, type JsonObject } from './replyReaders';
 import { unknownErrorText } from './responseConvention';
@@ -15,8 +16,9 @@ export interface ApiResponse {
 }
 
 /**
- * No answer at all: no connection, host not found, connection reset, or a status 200 whose body is no
- * JSON object (a Wi-Fi sign-in page, JSON cut short). Already reported to the parent.
+ * No answer at all: no connection, host not found, connection reset, no whole answer within the
+ * deadline, or a status 200 whose body is no JSON object (a Wi-Fi sign-in page, JSON cut short).
+ * Already reported to the parent.
  */
 export interface NoAnswer {
   readonly answered: false;
@@ -41,8 +43,14 @@ export interface ApiClientOptions {
   readonly baseAddress: string;
   readonly session: Pick<SessionStore, 'read'>;
   readonly feedback: TransportFailureFeedback;
+  /** How long a request may take, answer read to its end, before it is given up as no answer. */
+  readonly deadlineMs: number;
+  readonly clock: Pick<Clock, 'after'>;
   readonly fetch?: typeof fetch;
 }
+
+/** What came back in time: the status with the body read, or nothing at all. */
+type Exchange = { readonly status: number; readonly answer: JsonObject | undefined } | undefined;
 
 /** The body as a JSON object, or undefined when it is anything else or cannot be read to its end. */
 async function readBody(response: Response): Promise<JsonObject | undefined> {
@@ -63,27 +71,45 @@ export class ApiClient {
   }
 
   async post(endpoint: Endpoint, body: JsonBody, options: PostOptions = {}): Promise<PostResult> {
+    const abort = new AbortController();
+    let cancelDeadline: () => void = () => undefined;
+    // A network that accepts the request and never answers would hold the caller for minutes: at the
+    // deadline the request is given up, and whatever comes later is dropped with it.
+    const deadline = new Promise<Exchange>((resolve) => {
+      cancelDeadline = this.options.clock.after(this.options.deadlineMs, () => {
+        abort.abort();
+        resolve(undefined);
+      });
+    });
+    const exchange = await Promise.race([this.exchange(endpoint, body, abort.signal), deadline]);
+    cancelDeadline();
+    if (exchange === undefined || abort.signal.aborted) return this.noAnswer(options);
+    const { status, answer } = exchange;
+    // A success that cannot be read is no success: a sign-in page in front of the network, a cut answer.
+    if (status === 200 && answer === undefined) return this.noAnswer(options);
+    if (status < 200 || status > 299) this.options.feedback.dismissOverlay();
+    return { answered: true, status, body: answer ?? {} };
+  }
+
+  /** Sends the request and reads its answer to the end; never rejects. */
+  private async exchange(endpoint: Endpoint, body: JsonBody, signal: AbortSignal): Promise<Exchange> {
     const headers: Record<string, string> = { 'content-Type': 'application/json' };
     // The token is read anew for every request, so a sign-in or sign-out takes effect at once.
     const token = this.options.session.read('access_token');
     if (token !== undefined && token !== '') headers['Authorization'] = `Bearer ${token}`;
     const send = this.options.fetch ?? fetch;
-    let response: Response;
     try {
-      response = await send(`${this.options.baseAddress}${endpoint}`, {
+      const response = await send(`${this.options.baseAddress}${endpoint}`, {
         method: 'POST',
         headers,
         body: JSON.stringify(body),
         credentials: 'omit',
+        signal,
       });
+      return { status: response.status, answer: await readBody(response) };
     } catch {
-      return this.noAnswer(options);
+      return undefined;
     }
-    const answer = await readBody(response);
-    // A success that cannot be read is no success: a sign-in page in front of the network, a cut answer.
-    if (response.status === 200 && answer === undefined) return this.noAnswer(options);
-    if (response.status < 200 || response.status > 299) this.options.feedback.dismissOverlay();
-    return { answered: true, status: response.status, body: answer ?? {} };
   }
 
   private noAnswer({ quiet = false }: PostOptions): NoAnswer {

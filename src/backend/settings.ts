@@ -14,7 +14,15 @@ export interface ClientSettings {
   readonly tileServiceAddress: string;
   /** Package identifier, named in the tile requests. */
   readonly applicationId: string;
+  /** Milliseconds a request to the backend may take, its answer read, before it counts as no answer. */
+  readonly requestDeadlineMs: number;
 }
+
+/**
+ * Many times what a slow phone network takes for these small answers, yet short enough that a parent
+ * behind a network that takes requests and never answers is let go before giving up on the app.
+ */
+export const defaultRequestDeadlineMs = 20_000;
 
 export const defaultClientToken = 'LIMkPiHJ0aayKex9igv2abrASZOVSXXXPEelLNV3jWwodmDtM9W478';
 
@@ -28,6 +36,13 @@ function withoutTrailingSlash(address: string): string {
 
 function withTrailingSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;
+}
+
+function positiveWholeNumber(value: string | undefined): number | undefined {
+  const text = nonEmpty(value);
+  if (text === undefined || !/^[0-9]+$/.test(text)) return undefined;
+  const number = Number(text);
+  return number > 0 ? number : undefined;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -47,5 +62,6 @@ export function readClientSettings(env: ImportMetaEnv = import.meta.env): Client
       nonEmpty(env.VITE_TILE_SERVICE_ADDRESS) ?? 'https://tile.openstreetmap.org/',
     ),
     applicationId: nonEmpty(env.VITE_APPLICATION_ID) ?? 'ir.varnik.parent',
+    requestDeadlineMs: positiveWholeNumber(env.VITE_REQUEST_DEADLINE_MS) ?? defaultRequestDeadlineMs,
   };
 }

@@ -1,2 +1,3 @@
 export { entryRoutes } from './entryRoutes';
 export { LoginController } from './LoginController';
+export { SplashController } from './SplashController';

@@ -1,4 +1,5 @@
 import { ApiClient } from '../../../backend/apiClient';
+import { defaultRequestDeadlineMs } from '../../../backend/settings';
 import { FeedbackCenter } from '../../../frame/feedback';
 import type { Navigation } from '../../../frame/navigation';
 import type { RouteName } from '../../../frame/routeNames';
@@ -80,7 +81,13 @@ export class RecordingNavigation implements Navigation {
 export function controllerPeers(baseAddress: string, today = new Date(2024, 8, 26)) {
   const clock = fixedClock(today);
   const feedback = new FeedbackCenter(clock);
-  const api = new ApiClient({ baseAddress, session: { read: () => undefined }, feedback });
+  const api = new ApiClient({
+    baseAddress,
+    session: { read: () => undefined },
+    feedback,
+    deadlineMs: defaultRequestDeadlineMs,
+    clock,
+  });
   return { api, feedback, clock, navigation: new RecordingNavigation() };
 }
 
