@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { SmsMessage } from '../server/auth';
 import { demoParent } from '../server/demoData';
+import { defaultSignInLimits } from '../server/settings';
+import { startTestServer, type TestServer } from '../server/testing';
 import { defaultRequestDeadlineMs } from '../src/backend/settings';
 import { collectPageErrors, expectTabsAnswer } from './lostChunk';
 import { parentHome } from './runningService';
@@ -138,3 +141,35 @@ for (const { name, path, begin } of [
     expect(errors).toEqual([]);
   });
 }
+
+test.describe('with the sign-in limits a real server has', () => {
+  let limited: TestServer;
+  const texts: SmsMessage[] = [];
+  test.beforeAll(async () => {
+    // A server of its own: the shared one runs without limits, since the other tests sign in many times.
+    limited = await startTestServer({
+      ...defaultSignInLimits,
+      staticDir: 'build/e2e-client',
+      smsSender: { send: (message) => void texts.push(message) },
+    });
+  });
+  test.afterAll(() => limited.close());
+
+  test('a login again within the minute, after the code sheet was closed with back, opens the sheet without a new text', async ({
+    page,
+  }) => {
+    await page.goto(limited.address + '/');
+    await page.getByLabel('کد ملی').fill(demoParent.nationalCode);
+    const sheet = page.getByRole('presentation').filter({ hasText: 'یک کد فعال سازی به موبایل شما' });
+    const loginButton = page.getByRole('button', { name: 'ورود' });
+    await loginButton.click();
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+
+    await loginButton.click();
+    await expect(sheet).toBeVisible();
+    expect(texts.filter((text) => text.username === demoParent.nationalCode)).toHaveLength(1);
+    await expect(page.getByText(/کد ورود به تازگی ارسال شده است/)).toHaveCount(0);
+  });
+});

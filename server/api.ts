@@ -161,7 +161,13 @@ function signInRoutes(app: FastifyInstance, ctx: ApiContext): void {
       if (!foreign && !isValidNationalCode(username)) throw new ApiError(422, messages.invalidNationalCode);
       const parent = ctx.auth.findParent(username, foreign);
       if (!parent) throw new ApiError(404, foreign ? messages.unknownForeignParent : messages.unknownParent);
-      sendCode(parent);
+      // A parent who closed the code sheet and comes back within the interval gets the sheet again: the
+      // code just sent still signs in, so it stands for the text this login would send.
+      const codeStillUsable =
+        ctx.limits.lockOf(parent.username) === undefined &&
+        ctx.limits.sentWithinInterval(parent.username) &&
+        ctx.auth.hasUsableCode(parent);
+      if (!codeStillUsable) sendCode(parent);
       return { success: 1, message: 'کد ورود به شماره همراه شما ارسال شد' };
     },
   );

@@ -122,6 +122,14 @@ export class Auth {
     return this.db.prepare('SELECT 1 FROM one_time_codes WHERE parent_id = ?').get(parent.id) !== undefined;
   }
 
+  /** Whether the parent's last code can still sign in: not used, not expired, tries left. */
+  hasUsableCode(parent: Parent): boolean {
+    const row = this.db
+      .prepare('SELECT expires_at, failed_attempts FROM one_time_codes WHERE parent_id = ?')
+      .get(parent.id) as { expires_at: number; failed_attempts: number } | undefined;
+    return row !== undefined && this.now() < row.expires_at && row.failed_attempts < maxFailedAttempts;
+  }
+
   /** Makes a new code for the parent, replacing any earlier one and its failed attempts, and sends it. */
   sendCode(parent: Parent): void {
     const code = String(randomInt(0, 10_000)).padStart(4, '0');

@@ -183,10 +183,18 @@ describe('the API and every error', () => {
   const post = (path: string, body: string) => raw(t.address, 'POST', path, withToken(), body);
   const signInBody = () =>
     JSON.stringify({ token: clientToken, username: demoParent.nationalCode, foreign: false });
+  // A new code asked for within the minute; a second login then would hand back the code just sent.
   const secondCode = async () => {
-    const body = JSON.stringify({ token: clientToken, username: demoForeignParent.username, foreign: true });
+    const username = demoForeignParent.username;
+    const body = JSON.stringify({ token: clientToken, username, foreign: true });
     await raw(limited.address, 'POST', `${api}/auth/login`, json, body);
-    return raw(limited.address, 'POST', `${api}/auth/login`, json, body);
+    return raw(
+      limited.address,
+      'POST',
+      `${api}/auth/otp-resend`,
+      json,
+      JSON.stringify({ token: clientToken, username }),
+    );
   };
   const refusedWrite = async () => {
     t.server.db.pragma('query_only = ON');

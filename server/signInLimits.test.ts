@@ -152,17 +152,46 @@ describe('texts sent per username', () => {
     number,
   ][] = [
     [
-      'a second login within 60 s is refused, one after 60 s is sent',
+      'a second login within 60 s answers as sent, without a text, and its code signs in; one after 60 s is sent',
       async (s) => {
         const statuses = [(await s.t.post(login, loginBody())).status];
+        const first = s.code();
         s.advance(59_000);
         statuses.push((await s.t.post(login, loginBody())).status);
+        expect(s.code()).toBe(first);
         s.advance(1_000);
+        statuses.push((await s.t.post(login, loginBody())).status);
+        statuses.push((await s.t.post(verify, verifyBody(s.code()))).status);
+        return statuses;
+      },
+      [200, 200, 200, 200],
+      2,
+    ],
+    [
+      'a login within 60 s of a code that can no longer sign in (used, or out of tries) is refused',
+      async (s) => {
+        const statuses = [(await s.t.post(login, loginBody())).status];
+        statuses.push((await s.t.post(verify, verifyBody(s.code()))).status);
+        statuses.push((await s.t.post(login, loginBody())).status);
+        s.advance(minute);
+        statuses.push((await s.t.post(login, loginBody())).status);
+        for (let guess = 0; guess < 5; guess += 1) await s.t.post(verify, verifyBody(wrongCode(s.code())));
         statuses.push((await s.t.post(login, loginBody())).status);
         return statuses;
       },
-      [200, 429, 200],
+      [200, 200, 429, 200, 429],
       2,
+    ],
+    [
+      'a login within 60 s still counts for the address',
+      async (s) => {
+        const statuses: number[] = [];
+        for (let i = 0; i < defaultSignInLimits.signInPerMinute + 1; i += 1)
+          statuses.push((await s.t.post(login, loginBody())).status);
+        return [statuses.filter((status) => status === 200).length, statuses.at(-1) ?? 0];
+      },
+      [defaultSignInLimits.signInPerMinute, 429],
+      1,
     ],
     [
       'login and resend count together',

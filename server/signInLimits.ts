@@ -164,6 +164,15 @@ export class SignInLimits {
     return undefined;
   }
 
+  /** Whether a code was sent to the username less than the interval between two codes ago. */
+  sentWithinInterval(username: string): boolean {
+    const intervalMs = this.settings.codeIntervalSeconds * 1000;
+    if (intervalMs === 0) return false;
+    const now = this.now();
+    const last = this.codesSent.recent(username, now).at(-1);
+    return last !== undefined && now - last < intervalMs;
+  }
+
   codeSent(username: string): void {
     this.codesSent.add(username, this.now());
   }
