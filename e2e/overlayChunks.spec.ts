@@ -47,6 +47,33 @@ for (const { overlayName, open, title } of [
   });
 }
 
+test('the date picker whose code cannot be fetched: the sheet stays and says so, and a retry opens it', async ({
+  page,
+  request,
+}) => {
+  const { errors, connection } = await servicesWithChunkLost(
+    page,
+    request,
+    /\/assets\/CancelDatePicker-[^/]+\.js$/,
+  );
+  await page.getByRole('button', { name: 'منو' }).first().click();
+  await page.getByRole('button', { name: 'اعلام لفو سرویس در تاریخ خاص' }).click();
+  const sheet = page.getByRole('dialog');
+  const dateButton = sheet.getByRole('button', { name: /^\d{4}\/\d{2}\/\d{2}$/ });
+
+  await dateButton.click();
+  await expect(page.getByText(noAnswerText)).toBeVisible();
+  await expect(page.getByRole('grid')).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: 'ثبت درخواست' })).toBeVisible();
+
+  connection.reconnect();
+  const asked = connection.asked();
+  await dateButton.click();
+  await expect(page.getByRole('grid')).toBeVisible();
+  expect(connection.asked()).toBeGreaterThan(asked);
+  expect(errors).toEqual([]);
+});
+
 test('the code sheet whose frame cannot be fetched keeps the login usable, and a retry opens it', async ({
   page,
 }) => {

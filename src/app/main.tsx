@@ -1,7 +1,8 @@
 import { StrictMode, startTransition } from 'react';
 import { SessionStore } from '../backend/sessionStore';
 import { readClientSettings } from '../backend/settings';
-import { preloadScreen } from '../frame/lazyScreen';
+import { preloadCode } from '../frame/lazyScreen';
+import { routeCode } from '../frame/navigation';
 import { preloadOverlays } from '../frame/overlayEntryCode';
 import { leaveApp } from '../platform/appExit';
 import { listenForBack } from '../platform/backButton';
@@ -39,8 +40,8 @@ async function start(): Promise<void> {
   const session = new SessionStore(await sessionStorageOfThisPlatform());
   await session.init();
   // The screen the client's state most likely leads to is fetched while that state is checked.
-  void preloadScreen(
-    AppRoutes[session.read('access_token') === undefined ? '/login' : '/RootScreen']?.screen,
+  void preloadCode(
+    routeCode(AppRoutes[session.read('access_token') === undefined ? '/login' : '/RootScreen']),
   );
   // Each step of the start is a task of its own, short enough not to hold the page on a slow phone.
   await yieldToBrowser();

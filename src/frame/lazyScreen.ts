@@ -1,38 +1,57 @@
 import { createElement, lazy, useState, type ComponentType, type FunctionComponent } from 'react';
 
-/** A component in a chunk of its own, which can be fetched and run before it is first shown. */
-export type PreloadableComponent<P extends object> = FunctionComponent<P> & {
-  /** Fetches and runs the chunk once; later calls give the same load. */
-  preload(): Promise<ComponentType<P>>;
-  /** Whether the chunk has been fetched and run, so that the component draws without waiting. */
+/** Code in a chunk of its own: a lazy screen, a part, or what draws dialogs and sheets. */
+export interface ChunkCode {
+  /** Whether the chunk has been fetched and run, so that what it holds is there without waiting. */
   isLoaded(): boolean;
-};
+  /** Fetches and runs the chunk once; later calls give the same load; after a failure, fetches it again. */
+  preload(): Promise<unknown>;
+}
 
-/**
- * A component loaded as its own chunk the first time it is shown, or earlier by `preload`. Once loaded
- * it is drawn at once, without passing through Suspense.
- */
-export function lazyComponent<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): PreloadableComponent<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
+/** A module in a chunk of its own, fetched and run the first time it is asked for. */
+export interface LazyModule<M> extends ChunkCode {
+  preload(): Promise<M>;
+  /** The module once it has run. */
+  loaded(): M | undefined;
+}
+
+export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+  let loaded: M | undefined;
+  let loading: Promise<M> | undefined;
   const preload = () =>
     (loading ??= load().then(
-      (component) => (loaded = component),
+      (module) => (loaded = module),
       (error: unknown) => {
         // A failed load (a lost connection) is tried again the next time.
         loading = undefined;
         throw error;
       },
     ));
-  const Lazy = lazy(async () => ({ default: await preload() }));
+  return { preload, isLoaded: () => loaded !== undefined, loaded: () => loaded };
+}
+
+/** A component in a chunk of its own, which can be fetched and run before it is first shown. */
+export type PreloadableComponent<P extends object> = FunctionComponent<P> & {
+  preload(): Promise<ComponentType<P>>;
+  isLoaded(): boolean;
+};
+
+/**
+ * A component loaded as its own chunk the first time it is shown, or earlier by `preload`. Once loaded
+ * it is drawn at once, without passing through Suspense. A dialog's or a sheet's content made so is a
+ * part: declared once beside its feature's routes, and shown with `drawnBy`.
+ */
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): PreloadableComponent<P> {
+  const code = lazyModule(load);
+  const Lazy = lazy(async () => ({ default: await code.preload() }));
   function Preloadable(props: P) {
     // Chosen once per mount: switching from the lazy form to the loaded one would build it again.
-    const [ready] = useState(() => loaded);
+    const [ready] = useState(code.loaded);
     return ready === undefined ? createElement(Lazy, props) : createElement(ready, props);
   }
-  return Object.assign(Preloadable, { preload, isLoaded: () => loaded !== undefined });
+  return Object.assign(Preloadable, { preload: code.preload, isLoaded: code.isLoaded });
 }
 
 /** A screen loaded as its own chunk the first time its route is opened. */
@@ -44,13 +63,28 @@ export function isPreloadable(screen: ComponentType): screen is PreloadableCompo
   return 'preload' in screen && typeof screen.preload === 'function';
 }
 
+/** The code of `screen` when it is in a chunk of its own; a screen in the first chunk has none. */
+export function chunkOf(screen: ComponentType): ChunkCode | undefined {
+  return isPreloadable(screen) ? screen : undefined;
+}
+
+/** All of `codes` as one: loaded when each is, fetched together. */
+export function allOf(codes: readonly (ChunkCode | undefined)[]): ChunkCode | undefined {
+  const present = codes.filter((code): code is ChunkCode => code !== undefined);
+  if (present.length <= 1) return present[0];
+  return {
+    isLoaded: () => present.every((code) => code.isLoaded()),
+    preload: () => Promise.all(present.map((code) => code.preload())),
+  };
+}
+
 /**
- * Starts loading a lazy screen's chunk ahead of its route; a screen in the first chunk needs nothing.
- * True once the screen can be drawn, false when its chunk cannot be fetched; never rejects.
+ * Fetches `code` ahead of need; code already there, or none, needs nothing. True once it is there, false
+ * when it cannot be fetched; never rejects.
  */
-export function preloadScreen(screen: ComponentType | undefined): Promise<boolean> {
-  if (screen === undefined || !isPreloadable(screen)) return Promise.resolve(true);
-  return screen.preload().then(
+export function preloadCode(code: ChunkCode | undefined): Promise<boolean> {
+  if (code === undefined) return Promise.resolve(true);
+  return code.preload().then(
     () => true,
     () => false,
   );

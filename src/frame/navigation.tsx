@@ -1,9 +1,9 @@
 import type { SxProps, Theme } from '@mui/material/styles';
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import type { ComponentType, ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import { unknownErrorText } from '../backend/responseConvention';
 import type { Feedback } from './feedback';
-import { isPreloadable, preloadScreen } from './lazyScreen';
+import { allOf, chunkOf, preloadCode, type ChunkCode, type PreloadableComponent } from './lazyScreen';
 import { overlayEntryCode } from './overlayEntryCode';
 import type { ControllerRegistry, ControllerType, RouteOwner } from './registry';
 import type { RouteName } from './routeNames';
@@ -22,6 +22,30 @@ export interface RouteDefinition<Services> {
    * the route takes over one that the route it replaces registered before that route is released.
    */
   readonly controllers?: readonly ControllerType<object>[];
+  /**
+   * Parts in chunks of their own that the screen draws at once, or that it leads to without a wait: the
+   * route counts as loaded, and opens, only once they are there too.
+   */
+  readonly parts?: readonly ChunkCode[];
+}
+
+/** All the code a route's opening waits for: its screen's and its parts'. */
+export function routeCode(
+  definition: Pick<RouteDefinition<never>, 'screen' | 'parts'> | undefined,
+): ChunkCode | undefined {
+  if (definition === undefined) return undefined;
+  return allOf([chunkOf(definition.screen), ...(definition.parts ?? [])]);
+}
+
+/**
+ * What a dialog or a sheet shows. Content drawn by a part in a chunk of its own (made with `drawnBy`)
+ * carries that part's code, and is shown once the code is there, as a route's screen is.
+ */
+export type OverlayContent = (() => ReactNode) & { readonly code?: ChunkCode };
+
+/** A dialog's or a sheet's content drawn by `part` (declared with `lazyComponent`) with `props`. */
+export function drawnBy<P extends object>(part: PreloadableComponent<P>, props: P): OverlayContent {
+  return Object.assign(() => createElement(part, props), { code: part });
 }
 
 export type RouteTable<Services> = Partial<Record<RouteName, RouteDefinition<Services>>>;
@@ -41,7 +65,7 @@ export interface StackEntry {
   readonly key: string;
   readonly kind: StackEntryKind;
   readonly routeName: RouteName | undefined;
-  readonly content: () => ReactNode;
+  readonly content: OverlayContent;
   readonly options: OverlayOptions;
   /** The page that lookups from this entry belong to: itself for a page, the page beneath otherwise. */
   readonly ownerKey: RouteOwner;
@@ -75,7 +99,8 @@ export interface RouteHandle {
  * screen stays meanwhile. When the code cannot be fetched the stack stays as it was and the no-answer
  * toast is shown; when the stack changes meanwhile (another route, a dialog, back) the opening is given
  * up. A screen whose code is there opens at once. Dialogs and sheets wait in the same way for the code
- * that draws them; one given up never runs its `onDismissed`.
+ * that draws them and for their part's (`drawnBy`); one given up never runs its `onDismissed`. One opening
+ * waits at a time: a new one gives up the last, so a dialog tapped twice while its code comes opens once.
  */
 export interface Navigation {
   /** Pushes the route; nothing happens when it is already the current one. */
@@ -90,22 +115,17 @@ export interface Navigation {
   /** Pops the top entry, whatever it is. */
   closeTop(): void;
   /**
-   * Fetches the route's screen code ahead of its opening: true once it is there, false when it cannot be
-   * fetched. Nothing is shown either way; a failure is left to the opening, or the caller, to tell.
+   * Fetches the route's code (its screen's and its parts') ahead of its opening: true once it is there,
+   * false when it cannot be fetched. Nothing is shown either way; a failure is left to the opening, or
+   * the caller, to tell.
    */
   preloadRoute(name: RouteName): Promise<boolean>;
-  showDialog(content: () => ReactNode, options?: OverlayOptions): OverlayHandle;
-  showSheet(content: () => ReactNode, options?: OverlayOptions): OverlayHandle;
+  showDialog(content: OverlayContent, options?: OverlayOptions): OverlayHandle;
+  showSheet(content: OverlayContent, options?: OverlayOptions): OverlayHandle;
 }
 
 interface WaitingOpening {
   readonly onGivenUp: (() => void) | undefined;
-}
-
-/** Code in a chunk of its own: a lazy screen, or what draws dialogs and sheets. */
-interface ChunkCode {
-  isLoaded(): boolean;
-  preload(): Promise<unknown>;
 }
 
 /**
@@ -213,7 +233,7 @@ export class Navigator<Services> implements Navigation {
   }
 
   preloadRoute(name: RouteName): Promise<boolean> {
-    return preloadScreen(this.routes[name]?.screen);
+    return preloadCode(routeCode(this.routes[name]));
   }
 
   /** The system back action (browser back, Android back; Escape on a dialog). */
@@ -236,11 +256,11 @@ export class Navigator<Services> implements Navigation {
     this.remove(top);
   }
 
-  showDialog(content: () => ReactNode, options: OverlayOptions = {}): OverlayHandle {
+  showDialog(content: OverlayContent, options: OverlayOptions = {}): OverlayHandle {
     return this.pushOverlay('dialog', content, options);
   }
 
-  showSheet(content: () => ReactNode, options: OverlayOptions = {}): OverlayHandle {
+  showSheet(content: OverlayContent, options: OverlayOptions = {}): OverlayHandle {
     return this.pushOverlay('sheet', content, options);
   }
 
@@ -276,8 +296,7 @@ export class Navigator<Services> implements Navigation {
     change: () => void,
     onGivenUp?: () => void,
   ): WaitingOpening | undefined {
-    const { screen } = this.definitionOf(name);
-    return this.whenLoaded(isPreloadable(screen) ? screen : undefined, change, onGivenUp);
+    return this.whenLoaded(routeCode(this.definitionOf(name)), change, onGivenUp);
   }
 
   /**
@@ -341,13 +360,9 @@ export class Navigator<Services> implements Navigation {
     });
   }
 
-  private pushOverlay(
-    kind: StackEntryKind,
-    content: () => ReactNode,
-    options: OverlayOptions,
-  ): OverlayHandle {
+  private pushOverlay(kind: StackEntryKind, content: OverlayContent, options: OverlayOptions): OverlayHandle {
     let entry: StackEntry | undefined;
-    const waiting = this.whenLoaded(overlayEntryCode, () => {
+    const waiting = this.whenLoaded(allOf([overlayEntryCode, content.code]), () => {
       const key = `${kind}#${this.nextKey++}`;
       const ownerKey = this.topPage?.key ?? key;
       entry = { key, kind, routeName: undefined, content, options, ownerKey };

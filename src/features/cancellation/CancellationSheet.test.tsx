@@ -4,6 +4,7 @@ import { makeAutoObservable } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestFrame, renderFrame, type TestFrame } from '../../testing/testFrame';
 import type { CancellationForm, CancellationTarget } from './cancellationForm';
+import { CancellationSheetPart } from './cancellationParts';
 import { openCancellationSheet } from './openCancellationSheet';
 
 /** Stands in for the services home's form: holds the values and records what was submitted. */
@@ -41,6 +42,8 @@ let frame: TestFrame;
 let form: RecordingForm;
 
 beforeEach(async () => {
+  // The sheet's code is there, as the services list's warm-up leaves it before a menu can open.
+  await CancellationSheetPart.preload();
   frame = await createTestFrame({ routes: { '/RootScreen': { screen: () => <p>سرویس های من</p> } } });
   renderFrame(frame);
   act(() => frame.navigator.openRoute('/RootScreen'));

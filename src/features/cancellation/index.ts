@@ -1,2 +1,3 @@
 export type { CancellationForm, CancellationTarget } from './cancellationForm';
+export { CancellationSheetPart } from './cancellationParts';
 export { openCancellationSheet } from './openCancellationSheet';

@@ -3,9 +3,12 @@ import { endpoints } from '../../backend/endpoints';
 import { tryRead } from '../../backend/replyReaders';
 import { isSuccess, unknownErrorText } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
+import { preloadCode } from '../../frame/lazyScreen';
+import { drawnBy } from '../../frame/navigation';
 import type { RouteName } from '../../frame/routeNames';
 import type { ControllerLifecycle } from '../../frame/registry';
 import { listenForWake, type WakeListener } from '../../platform/wakeSignals';
+import { VersionGatePart } from './entryParts';
 import { decideVersionGate } from './versionGate';
 import type { GateDialog } from './VersionGateDialog';
 
@@ -146,10 +149,15 @@ export class SplashController implements ControllerLifecycle {
 
   private async openGate(dialog: GateDialog): Promise<void> {
     const { navigation, settings } = this.services;
-    // The gate's dialogs are a chunk of their own: most starts never show one.
-    const gateDialogs = await import('./VersionGateDialog').catch(() => undefined);
+    const gate = drawnBy(VersionGatePart, {
+      dialog,
+      downloadSiteText: settings.downloadSiteText,
+      actions: { openDownloadPage: this.openDownloadPage, enter: this.enter },
+    });
+    // Shown once its code is there, as the first screen is, so that a lost chunk can be tried again here.
+    const loaded = await preloadCode(gate.code);
     if (this.closed) return;
-    if (gateDialogs === undefined) {
+    if (!loaded) {
       this.failed('codeMissing');
       return;
     }
@@ -157,18 +165,11 @@ export class SplashController implements ControllerLifecycle {
     const blocking =
       dialog.kind === 'forcedUpdate' || (dialog.kind === 'announcement' && !dialog.mayContinue);
     const followUp = blocking ? this.leave : this.enter;
-    navigation.showDialog(
-      gateDialogs.versionGateContent({
-        dialog,
-        downloadSiteText: settings.downloadSiteText,
-        actions: { openDownloadPage: this.openDownloadPage, enter: this.enter },
-      }),
-      {
-        onDismissed: () => {
-          this.cancelFollowUp = this.services.clock.after(dismissalDelayMs, followUp);
-        },
+    navigation.showDialog(gate, {
+      onDismissed: () => {
+        this.cancelFollowUp = this.services.clock.after(dismissalDelayMs, followUp);
       },
-    );
+    });
   }
 
   private enter(): void {

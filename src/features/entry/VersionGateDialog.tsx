@@ -101,8 +101,3 @@ export function VersionGateDialog({ dialog, downloadSiteText, actions }: Version
     </BrandTitledDialog>
   );
 }
-
-/** The dialog's content, as the navigation's showDialog takes it. */
-export function versionGateContent(props: VersionGateDialogProps): () => ReactNode {
-  return () => <VersionGateDialog {...props} />;
-}

@@ -143,7 +143,9 @@ describe('HomeScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'منو' }));
     fireEvent.click(await screen.findByRole('button', { name: 'اعلام لفو سرویس در تاریخ خاص' }));
-    expect(frame.navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'sheet']);
+    await waitFor(() =>
+      expect(frame.navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'sheet']),
+    );
     await screen.findByText(/در صورتی که در یک تاریخ امکان انجام سرویس/);
     act(() => frame.navigator.back());
 

@@ -1,15 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
-import { unknownErrorText } from '../../backend/responseConvention';
 import { useController, useServices } from '../../frame/frameContext';
-import { oneAtATime } from '../../frame/oneAtATime';
-import { ServiceRunController, warmRunScreen } from '../service_run';
+import { allOf, preloadCode } from '../../frame/lazyScreen';
+import { CancellationSheetPart, openCancellationSheet } from '../cancellation';
+import { ServiceRunController } from '../service_run';
 import { whenIdle } from '../../platform/idle';
 import '../../frame/palette.css';
 import { CentredBody, FloatingAppBarPage } from './FloatingAppBarPage';
 import { HomeController } from './HomeController';
+import { ServiceMenuPart } from './homeParts';
 import styles from './HomeScreen.module.css';
 import { NotificationBell } from './NotificationBell';
+import { openServiceMenu } from './openServiceMenu';
 import { ProgressCircle } from './ProgressCircle';
 import { PullToRefresh } from './PullToRefresh';
 import { ServiceCard } from './ServiceCard';
@@ -23,11 +25,6 @@ export interface ServiceListProps {
 }
 
 const homeTitle = 'سرویس های من';
-
-// The card's menu and the absence sheet are drawn with MUI: they come in chunks of their own, fetched once
-// the cards are up, so that the start runs none of MUI. Both are loaded before the menu opens, so that its
-// button swaps it for the sheet at once.
-const loadCardOverlays = () => Promise.all([import('./ServiceMenuDialog'), import('../cancellation')]);
 
 /** Loading, the cards with pull-to-refresh, or the empty text (which has no refresh). */
 const ServiceList = observer(function ServiceList({
@@ -69,7 +66,7 @@ const ServiceList = observer(function ServiceList({
 export const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController);
   const serviceRun = useController(ServiceRunController);
-  const { navigation, clock, feedback } = useServices();
+  const { navigation, clock } = useServices();
   const scrollRef = useRef<HTMLDivElement>(null);
   const listShown = !controller.isLoading && controller.services.length > 0;
   // Once the cards are up and the page is idle, the run screen and its map get ready for "مشاهده", and the
@@ -78,23 +75,21 @@ export const HomeScreen = observer(function HomeScreen() {
     () =>
       listShown
         ? whenIdle(() => {
-            warmRunScreen();
+            void navigation.preloadRoute('/serviceRunScreen');
             serviceRun.prepareOpening();
-            loadCardOverlays().catch(() => undefined);
+            // Both before the menu opens, so that its button swaps it for the sheet at once.
+            void preloadCode(allOf([ServiceMenuPart, CancellationSheetPart]));
           })
         : undefined,
-    [listShown, serviceRun],
+    [listShown, serviceRun, navigation],
   );
   const openMenu = useMemo(
-    () =>
-      oneAtATime(async (entry: ServiceEntry) => {
-        const [menu, cancellation] = await loadCardOverlays();
-        menu.openServiceMenu(navigation, entry, (chosen) =>
-          controller.holdCancellationSheet(
-            cancellation.openCancellationSheet(navigation, controller, chosen, () => new Date(clock.now())),
-          ),
-        );
-      }),
+    () => (entry: ServiceEntry) =>
+      openServiceMenu(navigation, entry, (chosen) =>
+        controller.holdCancellationSheet(
+          openCancellationSheet(navigation, controller, chosen, () => new Date(clock.now())),
+        ),
+      ),
     [navigation, controller, clock],
   );
   return (
@@ -107,10 +102,7 @@ export const HomeScreen = observer(function HomeScreen() {
         controller={controller}
         scrollRef={scrollRef}
         onOpenService={(entry) => void serviceRun.openService(entry.id, entry.studentId)}
-        onOpenMenu={(entry) =>
-          // Only a lost connection keeps the chunks away (the installed app holds them): said as any request's.
-          void openMenu(entry).catch(() => feedback.showErrorToast(unknownErrorText))
-        }
+        onOpenMenu={openMenu}
       />
     </FloatingAppBarPage>
   );

@@ -1,13 +1,14 @@
 import { Fragment, useEffect } from 'react';
 import carIcon from '../../assets/images/varnik-car-icon.svg';
-import { unknownErrorText } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
 import { useController, useServices } from '../../frame/frameContext';
-import { oneAtATime } from '../../frame/oneAtATime';
+import { allOf, preloadCode } from '../../frame/lazyScreen';
+import { drawnBy } from '../../frame/navigation';
 import '../../frame/palette.css';
 import { RippleButton } from '../../frame/RippleButton';
 import { StaticGlyph, type StaticGlyphCode } from '../../frame/StaticGlyph';
 import { FloatingAppBarPage } from './FloatingAppBarPage';
+import { AccountInfoPart, SignOutPart } from './homeParts';
 import type { ProfileDetails } from './profileDetails';
 import { ProfileController } from './ProfileController';
 import styles from './ProfileView.module.css';
@@ -18,28 +19,17 @@ export async function signOut(services: Pick<AppServices, 'session' | 'leaveApp'
   await services.leaveApp();
 }
 
-// The dialogs are drawn with MUI, so they come in chunks of their own and the tab itself needs none of it.
-const loadAccountInfoDialog = () => import('./AccountInfoDialog');
-const loadSignOutDialog = () => import('./SignOutDialog');
-
-/** Fetches the profile's dialogs before the first one opens. */
-function preloadProfileDialogs(): void {
-  Promise.all([loadAccountInfoDialog(), loadSignOutDialog()]).catch(() => undefined);
+/** The account's details, as they were when the dialog was opened. */
+function openAccountInfo(services: AppServices, details: ProfileDetails): void {
+  services.navigation.showDialog(drawnBy(AccountInfoPart, { details }), { closeOnOutsideTap: true });
 }
 
-// Each opens once while its chunk is fetched, however often it is tapped meanwhile.
-const openAccountInfo = oneAtATime(async (services: AppServices, details: ProfileDetails) => {
-  const { AccountInfoDialog } = await loadAccountInfoDialog();
-  services.navigation.showDialog(() => <AccountInfoDialog details={details} />, { closeOnOutsideTap: true });
-});
-
-const openSignOut = oneAtATime(async (services: AppServices) => {
-  const { SignOutDialog } = await loadSignOutDialog();
+function openSignOut(services: AppServices): void {
   const dialog = services.navigation.showDialog(
-    () => <SignOutDialog onCancel={() => dialog.close()} onConfirm={() => void signOut(services)} />,
+    drawnBy(SignOutPart, { onCancel: () => dialog.close(), onConfirm: () => void signOut(services) }),
     { closeOnOutsideTap: false },
   );
-});
+}
 
 interface ProfileEntry {
   readonly glyph: StaticGlyphCode;
@@ -52,14 +42,14 @@ export function ProfileView() {
   const services = useServices();
   const { details } = useController(ProfileController);
   // Effects wait while the tab is hidden: the dialogs are fetched once the parent opens the tab.
-  useEffect(preloadProfileDialogs, []);
-  // Only a lost connection keeps a dialog's chunk away (the installed app holds them): said as any request's.
-  const chunkLost = () => services.feedback.showErrorToast(unknownErrorText);
+  useEffect(() => {
+    void preloadCode(allOf([AccountInfoPart, SignOutPart]));
+  }, []);
   const entries: readonly ProfileEntry[] = [
     {
       glyph: 0xe491,
       text: 'مشخصات حساب کاربری',
-      open: () => void openAccountInfo(services, details).catch(chunkLost),
+      open: () => openAccountInfo(services, details),
     },
     {
       glyph: 0xe620,
@@ -69,7 +59,7 @@ export function ProfileView() {
     {
       glyph: 0xe3b3,
       text: 'خروج از حساب کاربری',
-      open: () => void openSignOut(services).catch(chunkLost),
+      open: () => openSignOut(services),
     },
   ];
   return (

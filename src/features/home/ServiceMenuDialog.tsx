@@ -1,9 +1,7 @@
 import Button from '@mui/material/Button';
 import { DefaultDialog } from '../../frame/dialogs';
 import { useOverlayTitleId } from '../../frame/frameContext';
-import type { Navigation } from '../../frame/navigation';
 import { brandColor, mainFontFamily } from '../../frame/palette';
-import type { ServiceEntry } from './serviceEntry';
 
 /** The card's menu: one button that starts an absence request for the card's service. */
 export function ServiceMenuDialog({ onRequestCancellation }: { onRequestCancellation: () => void }) {
@@ -24,24 +22,5 @@ export function ServiceMenuDialog({ onRequestCancellation }: { onRequestCancella
         </Button>
       }
     />
-  );
-}
-
-/** Opens the menu of `entry`; its button closes the menu before the cancellation sheet opens. */
-export function openServiceMenu(
-  navigation: Navigation,
-  entry: ServiceEntry,
-  onRequestCancellation?: (entry: ServiceEntry) => void,
-): void {
-  const menu = navigation.showDialog(
-    () => (
-      <ServiceMenuDialog
-        onRequestCancellation={() => {
-          menu.close();
-          onRequestCancellation?.(entry);
-        }}
-      />
-    ),
-    { closeOnOutsideTap: true },
   );
 }

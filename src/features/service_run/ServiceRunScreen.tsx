@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { Suspense, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useController, useServices } from '../../frame/frameContext';
 import iconButton from '../../frame/iconButton.module.css';
-import { lazyComponent } from '../../frame/lazyScreen';
 import '../../frame/palette.css';
 import { RippleButton } from '../../frame/RippleButton';
 import { StaticGlyph, type StaticGlyphCode } from '../../frame/StaticGlyph';
@@ -14,11 +13,9 @@ import {
   ServiceInfoDialog,
   SignsLegendDialog,
 } from './serviceRunDialogs';
+import { ServiceRunMap } from './serviceRunParts';
 import styles from './ServiceRunScreen.module.css';
 import { linkLook, statusPresentation, statusSentence } from './statusPresentation';
-
-// OpenLayers is large and only this screen needs it, so the map comes in a chunk of its own.
-export const ServiceRunMap = lazyComponent(() => import('./ServiceRunMap').then((module) => module.default));
 
 function MapButton({
   glyph,

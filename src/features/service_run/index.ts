@@ -1,2 +1,2 @@
 export { ServiceRunController } from './ServiceRunController';
-export { createServiceRunController, serviceRunRoutes, warmRunScreen } from './serviceRunRoutes';
+export { createServiceRunController, serviceRunRoutes } from './serviceRunRoutes';

@@ -1,8 +1,8 @@
 import type { AppServices } from '../../frame/appServices';
 import { lazyScreen } from '../../frame/lazyScreen';
 import type { BindingRegistry, RouteTable } from '../../frame/navigation';
-import type { PreparedRunMap, RunMapOptions } from './runMap';
 import { ServiceRunController } from './ServiceRunController';
+import { prepareRunMapAhead, ServiceRunMap } from './serviceRunParts';
 
 declare module '../../frame/routeNames' {
   interface RouteNames {
@@ -21,7 +21,7 @@ export function createServiceRunController(services: AppServices): ServiceRunCon
     location: services.location,
     socketHostAddress: services.settings.socketHostAddress,
     openExternalAddress: services.openExternalAddress,
-    prepareMap: () => prepareMap({ tileServiceAddress: services.settings.tileServiceAddress }),
+    prepareMap: () => prepareRunMapAhead({ tileServiceAddress: services.settings.tileServiceAddress }),
   });
 }
 
@@ -30,46 +30,13 @@ export function ServiceRunBinding(registry: BindingRegistry, services: AppServic
   registry.put(ServiceRunController, () => createServiceRunController(services));
 }
 
-// The screen's code counts as there only with its map's: the route opens once both chunks are in, so
-// that a map whose chunk cannot be fetched never reaches the screen.
-const runScreen = lazyScreen(() =>
-  import('./ServiceRunScreen').then(async (module) => {
-    await module.ServiceRunMap.preload();
-    return module.ServiceRunScreen;
-  }),
-);
-
-type PrepareRunMap = (options: Pick<RunMapOptions, 'tileServiceAddress'>) => PreparedRunMap;
-/** The map's maker, once its chunk has run. */
-let mapMaker: PrepareRunMap | undefined;
-
-const loadMapMaker = (): Promise<PrepareRunMap> =>
-  runScreen
-    .preload()
-    .then(() => import('./ServiceRunMap'))
-    .then((module) => (mapMaker = module.prepareRunMap));
-
-/**
- * Makes a run map's parts ahead of its screen: at once when the map's code has run, otherwise once the
- * screen's and the map's code have arrived, should the tap have come before they were warmed.
- */
-function prepareMap(
-  options: Pick<RunMapOptions, 'tileServiceAddress'>,
-): PreparedRunMap | Promise<PreparedRunMap> {
-  return mapMaker?.(options) ?? loadMapMaker().then((make) => make(options));
-}
-
-/**
- * Fetches and runs the run screen's chunks and the map's ahead of the first opening, so that "مشاهده"
- * waits only for its request and the location. A chunk that fails to load is fetched again on opening.
- */
-export function warmRunScreen(): void {
-  loadMapMaker().catch(() => undefined);
-}
+const runScreen = lazyScreen(() => import('./ServiceRunScreen').then((module) => module.ServiceRunScreen));
 
 export const serviceRunRoutes: RouteTable<AppServices> = {
   '/serviceRunScreen': {
     screen: runScreen,
     binding: ServiceRunBinding,
+    // The screen opens only with its map's code: a map whose chunk cannot be fetched never reaches it.
+    parts: [ServiceRunMap],
   },
 };

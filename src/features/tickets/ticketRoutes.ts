@@ -15,19 +15,16 @@ export function TicketBinding(registry: BindingRegistry, services: AppServices):
   registry.lazyPut(TicketController, () => new TicketController(services));
 }
 
-const loadTicketScreens = () => import('./TicketScreens');
-const ticketDetailScreen = lazyScreen(() => loadTicketScreens().then((module) => module.TicketDetailScreen));
-// One chunk holds both screens: once the list is there, a conversation opens without waiting.
-const ticketScreen = lazyScreen(() =>
-  loadTicketScreens().then(async (module) => {
-    await ticketDetailScreen.preload();
-    return module.TicketScreen;
-  }),
+const ticketDetailScreen = lazyScreen(() =>
+  import('./TicketScreens').then((module) => module.TicketDetailScreen),
 );
+const ticketScreen = lazyScreen(() => import('./TicketScreens').then((module) => module.TicketScreen));
 
 export const ticketRoutes: RouteTable<AppServices> = {
   '/TicketScreen': {
     screen: ticketScreen,
+    // One chunk holds both screens: once the list is there, a conversation opens without waiting.
+    parts: [ticketDetailScreen],
     binding: TicketBinding,
     controllers: [TicketController],
   },

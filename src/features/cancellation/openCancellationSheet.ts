@@ -1,6 +1,6 @@
-import type { Navigation, OverlayHandle } from '../../frame/navigation';
+import { drawnBy, type Navigation, type OverlayHandle } from '../../frame/navigation';
 import type { CancellationForm, CancellationTarget } from './cancellationForm';
-import { CancellationSheet } from './CancellationSheet';
+import { CancellationSheetPart } from './cancellationParts';
 import { pickCancelDate } from './pickCancelDate';
 
 /**
@@ -13,9 +13,11 @@ export function openCancellationSheet(
   target: CancellationTarget,
   today: () => Date = () => new Date(),
 ): OverlayHandle {
-  const pickDate = () => {
-    // The picker's code is bundled with the app; should it still fail to load, the tap simply does nothing.
-    pickCancelDate(navigation, form, today).catch(() => undefined);
-  };
-  return navigation.showSheet(() => <CancellationSheet form={form} target={target} onPickDate={pickDate} />);
+  return navigation.showSheet(
+    drawnBy(CancellationSheetPart, {
+      form,
+      target,
+      onPickDate: () => void pickCancelDate(navigation, form, today),
+    }),
+  );
 }

@@ -1,0 +1,8 @@
+import { lazyComponent } from '../../frame/lazyScreen';
+
+// The version gate's dialogs, in a chunk of their own: most starts never show one. Shown with `drawnBy`:
+// the navigator fetches it, and says so when it cannot, as it does a route's screen.
+
+export const VersionGatePart = lazyComponent(() =>
+  import('./VersionGateDialog').then((module) => module.VersionGateDialog),
+);

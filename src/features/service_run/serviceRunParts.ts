@@ -1,0 +1,20 @@
+import { lazyComponent, lazyModule } from '../../frame/lazyScreen';
+import type { PreparedRunMap, RunMapOptions } from './runMap';
+
+// OpenLayers is large and only the run screen needs it, so the map comes in a chunk of its own.
+const runMapCode = lazyModule(() => import('./ServiceRunMap'));
+
+export const ServiceRunMap = lazyComponent(() => runMapCode.preload().then((module) => module.default));
+
+/**
+ * Makes a run map's parts ahead of its screen: at once when the map's code has run, otherwise once it has
+ * arrived, should the tap have come before it was warmed.
+ */
+export function prepareRunMapAhead(
+  options: Pick<RunMapOptions, 'tileServiceAddress'>,
+): PreparedRunMap | Promise<PreparedRunMap> {
+  const loaded = runMapCode.loaded();
+  return loaded !== undefined
+    ? loaded.prepareRunMap(options)
+    : runMapCode.preload().then((module) => module.prepareRunMap(options));
+}
