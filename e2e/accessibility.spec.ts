@@ -53,6 +53,12 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
+test('the page describes the app in Persian for search engines and link previews', async ({ page }) => {
+  await page.goto('/');
+  const description = await page.locator('meta[name="description"]').getAttribute('content');
+  expect(description).toMatch(/^ورنیک، .*[\u0600-\u06ff]/);
+});
+
 test('the splash, the login screen and the code sheet', async ({ page }) => {
   let answer: () => void = () => undefined;
   const answerHeld = new Promise<void>((resolve) => (answer = resolve));
@@ -129,11 +135,16 @@ test.describe('signed in', () => {
     await expectReadable(page, 'notifications');
     await page.locator('[data-route="/NotificationScreen"]').getByRole('button', { name: 'بازگشت' }).click();
 
-    await page.getByRole('button', { name: 'گزارشات' }).click();
+    await page.getByRole('tab', { name: 'گزارشات' }).click();
     await expect(page.getByTestId('report-card').first()).toBeVisible();
+    // The chosen tab is announced as the selected one of the bar's list of tabs.
+    const selectedTabs = page.getByRole('tablist').getByRole('tab', { selected: true });
+    await expect(selectedTabs).toHaveText('گزارشات');
+    await expect(page.getByRole('tab', { name: 'سرویس ها' })).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByRole('tabpanel', { name: 'گزارشات' })).toBeVisible();
     await expectReadable(page, 'reports tab');
 
-    await page.getByRole('button', { name: 'پروفایل' }).click();
+    await page.getByRole('tab', { name: 'پروفایل' }).click();
     await expect(page.getByRole('button', { name: 'مشخصات حساب کاربری' })).toBeVisible();
     await expectReadable(page, 'profile tab');
     await page.getByRole('button', { name: 'مشخصات حساب کاربری' }).click();
@@ -161,7 +172,7 @@ test.describe('signed in', () => {
   });
 
   test('the ticket list, a new ticket and a conversation', async ({ page }) => {
-    await page.getByRole('button', { name: 'پروفایل' }).click();
+    await page.getByRole('tab', { name: 'پروفایل' }).click();
     await page.getByText('درخواست های پشتیبانی', { exact: true }).click();
     await expect(page.getByTestId('ticket-card').first()).toBeVisible();
     await expectReadable(page, 'ticket list');

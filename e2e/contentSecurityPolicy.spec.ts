@@ -68,10 +68,10 @@ test('every screen of a signed-in parent breaks no rule of the policy', async ({
   await notifications.getByRole('button', { name: 'بازگشت' }).click();
   await expect(notifications).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'گزارشات' }).click();
+  await page.getByRole('tab', { name: 'گزارشات' }).click();
   await expect(page.getByTestId('report-card').first()).toBeVisible();
 
-  await page.getByRole('button', { name: 'پروفایل' }).click();
+  await page.getByRole('tab', { name: 'پروفایل' }).click();
   await page.getByText('درخواست های پشتیبانی', { exact: true }).click();
   await expect(page.getByTestId('ticket-card').first()).toBeVisible();
   await page.getByRole('button', { name: 'ایجاد درخواست جدید' }).click();
@@ -85,7 +85,7 @@ test('every screen of a signed-in parent breaks no rule of the policy', async ({
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.locator('[data-route="/TicketScreen"]')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'سرویس ها' }).click();
+  await page.getByRole('tab', { name: 'سرویس ها' }).click();
   await page.locator('[data-glyph="e3dc"]').first().click();
   await page.getByRole('button', { name: 'اعلام لفو سرویس در تاریخ خاص' }).click();
   await page.getByRole('button', { name: format(new Date(), 'yyyy/MM/dd') }).click();

@@ -66,7 +66,8 @@ test('the services tab shows a card for every state of the demo services', async
   await expect(cards.filter({ hasText: demoServices.finished.name })).toContainText(
     `این سرویس در حال حاضر ${serviceStatus.finished.text} است`,
   );
-  await expect(page.getByRole('button', { name: 'سرویس ها' })).toHaveClass(/Mui-selected/);
+  await expect(page.getByRole('tab', { name: 'سرویس ها' })).toHaveClass(/Mui-selected/);
+  await expect(page.getByRole('tablist').getByRole('tab', { selected: true })).toHaveText('سرویس ها');
   // The reports tab was built with the frame, so its list was asked for before it is ever chosen.
   expect(reports.count).toBe(1);
   await snap(page, 'home-services');
@@ -102,7 +103,7 @@ test('the reports tab shows its grid at once', async ({ page, request }) => {
   await startSignedInAtHome(page, await signInThroughApi(request));
   await expect(tab(page, 0).getByTestId('service-card').first()).toBeVisible();
 
-  await page.getByRole('button', { name: 'گزارشات' }).click();
+  await page.getByRole('tab', { name: 'گزارشات' }).click();
 
   const cards = tab(page, 1).getByTestId('report-card');
   await expect(cards).toHaveCount(4);
@@ -119,7 +120,7 @@ test('the profile shows the stored name and the account details', async ({ page,
   const session = await signInThroughApi(request);
   await startSignedInAtHome(page, session);
 
-  await page.getByRole('button', { name: 'پروفایل' }).click();
+  await page.getByRole('tab', { name: 'پروفایل' }).click();
   await expect(tab(page, 2).getByTestId('profile-name')).toHaveText(session.name);
   await snap(page, 'home-profile');
 
@@ -133,7 +134,7 @@ test('the profile shows the stored name and the account details', async ({ page,
 
 test('sign-out erases the store, so that the next start asks for sign-in', async ({ page, request }) => {
   await startSignedInAtHome(page, await signInThroughApi(request));
-  await page.getByRole('button', { name: 'پروفایل' }).click();
+  await page.getByRole('tab', { name: 'پروفایل' }).click();
 
   await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
   await expect(page.getByText('آیا از خروج از حساب کاربری خود اطمینان دارید ؟')).toBeVisible();
@@ -205,12 +206,12 @@ test('the hidden tabs wait: the reports are asked for with the frame, shown at o
   expect(reportCardsAtFirstFrame).toBe(4);
 
   // The services list keeps its scroll position and its cards across the other tabs.
-  await page.getByRole('button', { name: 'سرویس ها' }).click();
+  await page.getByRole('tab', { name: 'سرویس ها' }).click();
   const list = tab(page, 0).getByTestId('pull-to-refresh').locator('..');
   await list.evaluate((element) => element.scrollTo(0, 300));
-  await page.getByRole('button', { name: 'پروفایل' }).click();
+  await page.getByRole('tab', { name: 'پروفایل' }).click();
   await expect(tab(page, 2).getByTestId('profile-name')).toBeVisible();
-  await page.getByRole('button', { name: 'سرویس ها' }).click();
+  await page.getByRole('tab', { name: 'سرویس ها' }).click();
   await expect(tab(page, 0).getByTestId('service-card')).toHaveCount(5);
   expect(await list.evaluate((element) => element.scrollTop)).toBe(300);
   expect(servicesLoads.count).toBe(1);
@@ -247,7 +248,7 @@ for (const { tabName, control, chunk } of [
     );
     await startSignedInAtHome(page, await signInThroughApi(request));
     await expect(page.getByTestId('service-card').first()).toBeVisible();
-    if (tabName !== undefined) await page.getByRole('button', { name: tabName }).click();
+    if (tabName !== undefined) await page.getByRole('tab', { name: tabName }).click();
 
     await page.getByRole('button', { name: control }).first().click();
 
@@ -271,7 +272,7 @@ for (const { tabName, control, chunk } of [
     });
     await startSignedInAtHome(page, await signInThroughApi(request));
     await expect(page.getByTestId('service-card').first()).toBeVisible();
-    if (tabName !== undefined) await page.getByRole('button', { name: tabName }).click();
+    if (tabName !== undefined) await page.getByRole('tab', { name: tabName }).click();
 
     const button = page.getByRole('button', { name: control }).first();
     await button.click();

@@ -42,7 +42,7 @@ export async function servicesWithChunkLost(page: Page, request: APIRequestConte
 
 /** The services page is still in use after an opening that failed: its tabs answer. */
 export async function expectTabsAnswer(page: Page, root: Locator): Promise<void> {
-  await page.getByRole('button', { name: 'گزارشات' }).click();
-  await page.getByRole('button', { name: 'سرویس ها' }).click();
+  await page.getByRole('tab', { name: 'گزارشات' }).click();
+  await page.getByRole('tab', { name: 'سرویس ها' }).click();
   await expect(root.getByTestId('service-card').first()).toBeVisible();
 }

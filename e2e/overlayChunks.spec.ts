@@ -20,7 +20,7 @@ for (const { overlayName, open, title } of [
   {
     overlayName: 'the account dialog',
     open: async (page: Page) => {
-      await page.getByRole('button', { name: 'پروفایل' }).click();
+      await page.getByRole('tab', { name: 'پروفایل' }).click();
       await page.getByRole('button', { name: 'مشخصات حساب کاربری' }).click();
     },
     title: 'نام و نام خانوادگی',

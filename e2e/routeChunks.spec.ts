@@ -26,7 +26,7 @@ for (const { screenName, chunk, route, open, keptOnPage } of [
     chunk: /\/assets\/TicketScreens-[^/]+\.js$/,
     route: '/TicketScreen',
     open: async (page: Page) => {
-      await page.getByRole('button', { name: 'پروفایل' }).click();
+      await page.getByRole('tab', { name: 'پروفایل' }).click();
       await page.getByRole('button', { name: 'درخواست های پشتیبانی' }).click();
     },
   },

@@ -18,7 +18,7 @@ afterEach(() => backend.close());
 async function openProfile(options: RenderHomeOptions = {}) {
   const frame = await renderHome(backend.address, '/RootScreen', options);
   await screen.findByText('سرویس صبح مدرسه');
-  fireEvent.click(screen.getByRole('button', { name: 'پروفایل' }));
+  fireEvent.click(screen.getByRole('tab', { name: 'پروفایل' }));
   // Straight after the first cards the frame's store subscription may still be on its way: the tab then
   // shows a moment after the tap rather than within it.
   await waitFor(() =>

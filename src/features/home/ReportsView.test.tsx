@@ -31,7 +31,7 @@ describe('ReportsView', () => {
     await renderHome(backend.address);
 
     // The hidden tabs are drawn when the page is idle, which a test's page never is: the tab is opened.
-    fireEvent.click(await screen.findByRole('button', { name: 'گزارشات' }));
+    fireEvent.click(await screen.findByRole('tab', { name: 'گزارشات' }));
     const cards = await screen.findAllByTestId('report-card');
     expect(cards.map((card) => within(card).getByRole('heading').textContent)).toEqual(['صبح', 'R-2', 'عصر']);
     const rows = (card: HTMLElement) => [...card.querySelectorAll('p')].map((line) => line.textContent);
@@ -63,7 +63,7 @@ describe('ReportsView', () => {
       await waitFor(() => expect(frame.feedback.toasts.map((toast) => toast.message)).toEqual(toasts));
 
       // The hidden tab is drawn when it is chosen.
-      fireEvent.click(screen.getByRole('button', { name: 'گزارشات' }));
+      fireEvent.click(screen.getByRole('tab', { name: 'گزارشات' }));
       await screen.findByText('گزارشی وجود ندارد');
       expect(frame.feedback.toasts.map((toast) => toast.message)).toEqual(toasts);
     },

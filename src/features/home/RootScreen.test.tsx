@@ -31,7 +31,9 @@ describe('RootScreen', () => {
 
     await screen.findByText('سرویس صبح مدرسه');
     expect(visibleTab()).toBe('0');
-    expect(screen.getByRole('button', { name: 'سرویس ها' }).classList.contains('Mui-selected')).toBe(true);
+    expect(screen.getByRole('tablist').contains(screen.getByRole('tab', { name: 'سرویس ها' }))).toBe(true);
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('سرویس ها');
+    expect(screen.getByRole('tab', { name: 'سرویس ها' }).classList.contains('Mui-selected')).toBe(true);
     await waitFor(() => expect(backend.requestsTo(endpoints.reportsList)).toHaveLength(1));
     expect((await screen.findByTestId('profile-name')).textContent).toBe(signedInParent.name);
     // The requests carry the stored token.
@@ -45,14 +47,20 @@ describe('RootScreen', () => {
     await screen.findByText('سرویس صبح مدرسه');
     await waitFor(() => expect(backend.requestsTo(endpoints.reportsList)).toHaveLength(1));
 
-    fireEvent.click(screen.getByRole('button', { name: 'گزارشات' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'گزارشات' }));
     expect(visibleTab()).toBe('1');
     await screen.findByText('گزارش یک');
-    fireEvent.click(screen.getByRole('button', { name: 'گزارشات' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'گزارشات' }));
     expect(visibleTab()).toBe('1');
-    fireEvent.click(screen.getByRole('button', { name: 'پروفایل' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'پروفایل' }));
     expect(visibleTab()).toBe('2');
-    fireEvent.click(screen.getByRole('button', { name: 'سرویس ها' }));
+    expect(screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-selected'))).toEqual([
+      'false',
+      'false',
+      'true',
+    ]);
+    expect(screen.getByRole('tabpanel', { name: 'پروفایل' }).getAttribute('data-tab')).toBe('2');
+    fireEvent.click(screen.getByRole('tab', { name: 'سرویس ها' }));
 
     expect(visibleTab()).toBe('0');
     expect(screen.getByText('سرویس صبح مدرسه')).toBeDefined();
@@ -63,7 +71,7 @@ describe('RootScreen', () => {
   it('keeps the selected tab and the controllers for a second root screen pushed over the first', async () => {
     const frame = await renderHome(backend.address);
     await screen.findByText('سرویس صبح مدرسه');
-    fireEvent.click(screen.getByRole('button', { name: 'پروفایل' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'پروفایل' }));
 
     // The run screen returns this way: its own route is replaced by a new root screen.
     act(() => frame.navigator.openRoute('/NotificationScreen'));
@@ -74,7 +82,7 @@ describe('RootScreen', () => {
     expect(pages).toHaveLength(2);
     const newest = pages[1];
     if (newest === undefined) throw new Error('no second root screen');
-    expect(within(newest).getByRole('button', { name: 'پروفایل' }).classList.contains('Mui-selected')).toBe(
+    expect(within(newest).getByRole('tab', { name: 'پروفایل' }).classList.contains('Mui-selected')).toBe(
       true,
     );
     expect(frame.registry.isRegistered(RootTabController)).toBe(true);

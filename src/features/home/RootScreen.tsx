@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Activity, type ReactNode } from 'react';
+import { Activity, useId, type ReactNode } from 'react';
 import { useController, useRegisteredController } from '../../frame/frameContext';
 import '../../frame/palette.css';
 import { RippleButton } from '../../frame/RippleButton';
@@ -38,12 +38,16 @@ export const RootScreen = observer(function RootScreen() {
   useController(ReportsController);
   useController(ProfileController);
   const selected = tabController.selectedTab;
+  const idPrefix = useId();
   return (
     <div dir="rtl" className={styles.frame}>
       <div className={styles.tabs}>
         {tabs.map((tab, index) => (
           <div
             key={tab.label}
+            id={`${idPrefix}-panel-${index}`}
+            role="tabpanel"
+            aria-labelledby={`${idPrefix}-tab-${index}`}
             data-tab={index}
             aria-hidden={index !== selected}
             className={index === selected ? styles.tab : `${styles.tab} ${styles.hiddenTab}`}
@@ -52,10 +56,14 @@ export const RootScreen = observer(function RootScreen() {
           </div>
         ))}
       </div>
-      <div className={styles.bar}>
+      <div className={styles.bar} role="tablist">
         {tabs.map((tab, index) => (
           <RippleButton
             key={tab.label}
+            id={`${idPrefix}-tab-${index}`}
+            role="tab"
+            aria-selected={index === selected}
+            aria-controls={`${idPrefix}-panel-${index}`}
             className={index === selected ? `${styles.barItem} ${selectedClass}` : styles.barItem}
             onClick={() => tabController.selectTab(index)}
           >
