@@ -139,11 +139,20 @@ test('sign-out erases the store, so that the next start asks for sign-in', async
   await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
   await expect(page.getByText('آیا از خروج از حساب کاربری خود اطمینان دارید ؟')).toBeVisible();
   await snap(page, 'home-sign-out-dialog');
+  // A browser cannot close the page: the app starts again from its splash, signed out, and never blank.
+  const visited: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) visited.push(frame.url());
+  });
+  const stateChecked = page.waitForRequest(
+    (sent) => sent.url().endsWith('/api/v3/parent/main/check-state') && sent.postDataJSON().access === null,
+  );
   await page.getByRole('button', { name: 'بله' }).click();
-
-  // In a browser, leaving the app empties the page.
-  await page.waitForURL('about:blank');
-  await page.goto('/');
+  await stateChecked;
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  expect(visited.filter((address) => address === 'about:blank')).toEqual([]);
+  expect(page.url()).not.toBe('about:blank');
   expect(
     await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.'))),
   ).toEqual([]);

@@ -173,3 +173,38 @@ test.describe('with the sign-in limits a real server has', () => {
     await expect(page.getByText(/کد ورود به تازگی ارسال شده است/)).toHaveCount(0);
   });
 });
+
+test.describe('back on the root screen in a browser', () => {
+  const login = (page: Page) => page.locator('[data-route="/login"]');
+
+  test('returns the tab to the page it came from', async ({ page }) => {
+    const before = '/tiles/1/0/0.png';
+    await page.goto(before);
+    await page.goto('/');
+    await expect(login(page)).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`${before.replace(/\./g, '\\.')}$`));
+  });
+
+  test('with nothing before the app leaves the page as it is, never blank, and back works again once used', async ({
+    page,
+    baseURL,
+  }) => {
+    // The app in place of the tab's first, empty entry: nothing to go back to, as in an installed app.
+    await page.evaluate((address) => location.replace(address), `${baseURL}/`);
+    await expect(login(page)).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(2);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(login(page)).toBeVisible();
+    expect(page.url()).not.toBe('about:blank');
+    // Used again, the page keeps its guard: back with the code sheet open closes the sheet only.
+    await page.getByLabel('کد ملی').fill(demoParent.nationalCode);
+    await page.getByRole('button', { name: 'ورود' }).click();
+    const sheet = page.getByRole('presentation').filter({ hasText: 'یک کد فعال سازی به موبایل شما' });
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(login(page)).toBeVisible();
+  });
+});

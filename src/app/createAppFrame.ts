@@ -15,7 +15,10 @@ export interface PlatformServices {
   readonly deviceInfo: DeviceInfoSource;
   readonly location: DeviceLocationSource;
   readonly openExternalAddress: (address: string) => Promise<void>;
-  readonly leaveApp: () => Promise<void>;
+  /** Leaves the app; where the platform cannot close it, `startAgain` takes it back to its start. */
+  readonly leaveApp: (startAgain: () => void) => Promise<void>;
+  /** The back action with nothing left to go back to; `leaveApp` when not given. */
+  readonly leaveByBack?: () => Promise<void>;
   readonly fetch?: typeof fetch;
 }
 
@@ -43,16 +46,21 @@ export function createAppFrame(
     clock: platform.clock,
     fetch: platform.fetch,
   });
+  const startAgain = () => navigator.startOver('/SplashScreen');
   // Nothing is pushed once the app has begun to leave, whatever code arrives meanwhile.
   const leaveApp = () => {
     navigator.giveUpWaiting();
-    return platform.leaveApp();
+    return platform.leaveApp(startAgain);
+  };
+  const leaveByBack = () => {
+    navigator.giveUpWaiting();
+    return platform.leaveByBack?.() ?? platform.leaveApp(startAgain);
   };
   const navigator: Navigator<AppServices> = new Navigator<AppServices>(
     routes,
     registry,
     () => services,
-    () => void leaveApp(),
+    () => void leaveByBack(),
     feedback,
   );
   const services: AppServices = {

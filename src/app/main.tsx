@@ -4,7 +4,7 @@ import { readClientSettings } from '../backend/settings';
 import { preloadCode } from '../frame/lazyScreen';
 import { routeCode } from '../frame/navigation';
 import { preloadOverlays } from '../frame/overlayEntryCode';
-import { leaveApp } from '../platform/appExit';
+import { leaveApp, leaveByBack } from '../platform/appExit';
 import { listenForBack } from '../platform/backButton';
 import { systemClock } from '../platform/clock';
 import { capacitorDeviceInfo } from '../platform/deviceInfo';
@@ -54,6 +54,7 @@ async function start(): Promise<void> {
       location: capacitorLocationSource,
       openExternalAddress,
       leaveApp,
+      leaveByBack,
     },
     AppRoutes,
   );

@@ -19,6 +19,6 @@ export interface AppServices {
   readonly location: DeviceLocationSource;
   /** Opens a web or "tel:" address the platform's default way. */
   readonly openExternalAddress: (address: string) => Promise<void>;
-  /** Leaves the application (exit request in the Android shell, an emptied page in a browser). */
+  /** Leaves the application (exit request in the Android shell; in a browser the app starts again). */
   readonly leaveApp: () => Promise<void>;
 }

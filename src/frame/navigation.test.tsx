@@ -77,6 +77,31 @@ describe('Navigator', () => {
     expect(names()).toEqual(['/RootScreen']);
   });
 
+  it('starts over: every entry leaves with its controllers, top first, and the start route opens anew', () => {
+    const { navigator, registry, names } = setUp();
+    navigator.openRoute('/SplashScreen');
+    const splash = registry.find(PageController, navigator.top?.key ?? '');
+    navigator.replaceTopRoute('/RootScreen');
+    navigator.openRoute('/TicketScreen');
+    const ticketPage = navigator.top;
+    const onDismissed = vi.fn();
+    navigator.showDialog(() => null, { onDismissed });
+    const ticketController = registry.find(PageController, ticketPage?.key ?? '');
+    const leaving: string[] = [];
+    navigator.onLeaving(ticketPage?.key ?? '', () => leaving.push('tickets'));
+
+    navigator.startOver('/SplashScreen');
+
+    expect(names()).toEqual(['/SplashScreen']);
+    expect([splash.closed, ticketController.closed, leaving, onDismissed.mock.calls.length]).toEqual([
+      true,
+      true,
+      ['tickets'],
+      0,
+    ]);
+    expect(registry.find(PageController, navigator.top?.key ?? '')).not.toBe(splash);
+  });
+
   it('runs onDismissed when back closes a dialog, but not when the app closes it', () => {
     const { navigator } = setUp();
     navigator.openRoute('/RootScreen');

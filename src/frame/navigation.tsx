@@ -232,6 +232,13 @@ export class Navigator<Services> implements Navigation {
     if (top !== undefined) this.remove(top);
   }
 
+  /** Takes the app back to its start: every entry leaves, top first, with its controllers; then `name` opens. */
+  startOver(name: RouteName): void {
+    this.giveUpWaiting();
+    for (const entry of [...this.entries].reverse()) this.remove(entry);
+    this.openRoute(name);
+  }
+
   preloadRoute(name: RouteName): Promise<boolean> {
     return preloadCode(routeCode(this.routes[name]));
   }

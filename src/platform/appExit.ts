@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { handBackToBrowser } from './backButton';
 import { isNativeShell } from './runtime';
 
 /** Empties the page so that nothing of the app stays usable once it has "left". */
@@ -6,21 +7,30 @@ function blankThePage(): void {
   window.location.replace('about:blank');
 }
 
-/**
- * Leaves the application: the platform's exit request in the Android shell; in a browser the window
- * is closed where the browser allows it, and otherwise the page is replaced by an empty one.
- */
-export async function leaveApp(): Promise<void> {
-  if (isNativeShell()) {
-    try {
-      await App.exitApp();
-    } catch {
-      blankThePage();
-    }
-    return;
+async function exitShell(): Promise<void> {
+  try {
+    await App.exitApp();
+  } catch {
+    blankThePage();
   }
-  window.close();
-  // window.close() only works for windows a script opened; give the browser a moment to act on it.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  if (!window.closed) blankThePage();
+}
+
+/**
+ * Leaves the application (sign-out, a gate that lets no one in): the platform's exit request in the
+ * Android shell. A browser cannot close its page, so `startAgain` takes the app back to its start there,
+ * as the next start on a phone would.
+ */
+export async function leaveApp(startAgain: () => void): Promise<void> {
+  if (isNativeShell()) await exitShell();
+  else startAgain();
+}
+
+/**
+ * The back action with nothing left to go back to: the shell exits; a browser gets the back action
+ * itself, and goes to the page before the app (an installed web app, with none, closes on the system's
+ * next back).
+ */
+export async function leaveByBack(): Promise<void> {
+  if (isNativeShell()) await exitShell();
+  else handBackToBrowser();
 }

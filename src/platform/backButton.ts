@@ -3,9 +3,18 @@ import { isNativeShell } from './runtime';
 
 const guardState = { varnikBackGuard: true };
 
+/** Set while the back action being handled is to go on to the browser's own history. */
+let handingBack = false;
+
+/** Within the handling of a back action: the browser goes back beyond the app's page instead of staying. */
+export function handBackToBrowser(): void {
+  handingBack = true;
+}
+
 /**
  * Calls `onBack` for the browser's back button and, in the Android shell, the hardware back button.
- * In a browser one extra history entry is kept as a guard, so "back" never leaves the page by itself.
+ * In a browser one extra history entry is kept as a guard, so "back" never leaves the page by itself;
+ * a back that `onBack` hands to the browser (`handBackToBrowser`) leaves it.
  */
 export function listenForBack(onBack: () => void): () => void {
   if (isNativeShell()) {
@@ -14,11 +23,34 @@ export function listenForBack(onBack: () => void): () => void {
       void handle.then((listener) => listener.remove());
     };
   }
-  window.history.pushState(guardState, '');
-  const onPopState = () => {
+  let guarded = false;
+  const guard = () => {
+    if (guarded) return;
     window.history.pushState(guardState, '');
-    onBack();
+    guarded = true;
   };
+  const onPopState = () => {
+    guarded = false;
+    handingBack = false;
+    onBack();
+    if (!handingBack) {
+      guard();
+      return;
+    }
+    handingBack = false;
+    // To the page the tab came from. With none (an installed web app, a tab opened on the app) the page
+    // stays without its guard, so that the system's next back closes it.
+    window.history.back();
+  };
+  // Any use of the page after that sets the guard again, so that back returns to the app's own pages.
+  const options = { capture: true, passive: true };
+  guard();
   window.addEventListener('popstate', onPopState);
-  return () => window.removeEventListener('popstate', onPopState);
+  window.addEventListener('pointerdown', guard, options);
+  window.addEventListener('keydown', guard, options);
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('pointerdown', guard, options);
+    window.removeEventListener('keydown', guard, options);
+  };
 }
