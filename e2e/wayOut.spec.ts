@@ -208,3 +208,39 @@ test.describe('back on the root screen in a browser', () => {
     await expect(login(page)).toBeVisible();
   });
 });
+
+test('a run screen whose code has not come by the deadline: the overlay goes, one toast, the list stays', async ({
+  page,
+  request,
+}) => {
+  const errors = collectPageErrors(page);
+  await page.clock.install();
+  await startSignedIn(page, request);
+  let releaseChunk: () => void = () => undefined;
+  const chunkReleased = new Promise<void>((resolve) => (releaseChunk = resolve));
+  let asked = 0;
+  await page.route(/\/assets\/ServiceRunScreen-[^/]+\.js$/, async (route) => {
+    asked += 1;
+    await chunkReleased;
+    await route.continue().catch(() => undefined);
+  });
+  await page.goto('/');
+  const root = page.locator('[data-route="/RootScreen"]');
+  await expect(root.getByTestId('service-card').first()).toBeVisible();
+  await page.getByRole('button', { name: 'مشاهده' }).first().click();
+  const overlay = page.getByTestId('loading-overlay');
+  await expect(overlay).toBeVisible();
+  await expect.poll(() => asked).toBeGreaterThan(0);
+
+  // The opening reads the position and joins the channel before it waits for the screen's code.
+  await expect(async () => {
+    await page.clock.fastForward(defaultRequestDeadlineMs);
+    await expect(overlay).toBeHidden({ timeout: 250 });
+  }).toPass();
+  await expect(page.getByText(noAnswerText)).toHaveCount(1);
+  releaseChunk();
+  await page.waitForTimeout(500);
+  await expect(page.locator('[data-route="/serviceRunScreen"]')).toHaveCount(0);
+  await expectTabsAnswer(page, root);
+  expect(errors).toEqual([]);
+});

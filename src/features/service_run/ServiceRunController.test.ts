@@ -55,6 +55,9 @@ interface Harness {
 
 let harness: Harness;
 
+/** Small, on the test's clock: how long an opening waits for the code it needs. */
+const codeDeadlineMs = 1_000;
+
 async function startHarness(
   location: DeviceLocationSource = fixedLocation,
   runScreen: ComponentType = emptyScreen,
@@ -81,6 +84,7 @@ async function startHarness(
     openExternalAddress,
     debug: (line) => debugLines.push(line),
     prepareMap,
+    codeDeadlineMs,
   });
   controller.onInit();
   return { backend, frame, clock, debugLines, controller };
@@ -271,6 +275,11 @@ describe('ServiceRunController.openService', () => {
     ['the system back', (frame) => frame.navigator.back(), []],
     ['a route replacing the list', (frame) => frame.navigator.replaceTopRoute('/RootScreen'), []],
     ["the screen's code failing to come", (_frame, chunk) => chunk.fail(), [['error', unknownErrorText]]],
+    [
+      "the screen's code not come by the deadline",
+      () => harness.clock.advance(codeDeadlineMs),
+      [['error', unknownErrorText]],
+    ],
   ])(
     'leaves the run, with its channel and check, on %s while the screen’s code is on its way',
     async (_case, giveUp, toasts) => {
@@ -294,7 +303,11 @@ describe('ServiceRunController.openService', () => {
       // The list stays, under the overlay, until the screen's code is there.
       expect(routeNamesOf(frame)).toEqual(['/RootScreen']);
       expect(frame.feedback.overlayVisible).toBe(true);
-      expect(clock.activeTimers).toBe(1);
+      // The link check, and the wait for the screen's code.
+      expect(clock.activeTimers).toBe(2);
+      clock.advance(codeDeadlineMs - 1);
+      expect(routeNamesOf(frame)).toEqual(['/RootScreen']);
+      expect(frame.feedback.overlayVisible).toBe(true);
 
       act(() => giveUp(frame, chunk));
       await opening;

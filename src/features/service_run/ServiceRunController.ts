@@ -2,6 +2,7 @@ import { makeAutoObservable, observable } from 'mobx';
 import type { Socket } from 'socket.io-client';
 import type { ApiClient, PostResult } from '../../backend/apiClient';
 import { endpoints } from '../../backend/endpoints';
+import { defaultRequestDeadlineMs } from '../../backend/settings';
 import {
   isJsonObject,
   readDecimalText,
@@ -81,6 +82,8 @@ export interface ServiceRunDependencies {
   readonly listenForWake?: WakeListener;
   /** Makes the map's parts that need no answer, with the map's own code; none are made ahead without it. */
   readonly prepareMap?: () => PreparedRunMap | Promise<PreparedRunMap>;
+  /** How long the opening waits, under the overlay, for each piece of code it needs; a request's deadline by default. */
+  readonly codeDeadlineMs?: number;
 }
 
 /**
@@ -207,7 +210,7 @@ export class ServiceRunController implements ControllerLifecycle {
       feedback.showErrorToast(positionNeededText);
       return false;
     }
-    if ((await socketClient) === undefined) {
+    if ((await this.withinDeadline(socketClient)) === undefined) {
       feedback.dismissOverlay();
       feedback.showErrorToast(unknownErrorText);
       return false;
@@ -219,9 +222,24 @@ export class ServiceRunController implements ControllerLifecycle {
     // Tied to the page, not to its screen: the opening is given up (and the run left) when the screen's
     // code cannot be fetched or the parent goes back while it is on its way.
     const run = this.deps.navigation.openTrackedRoute('/serviceRunScreen', this.leaveRun);
-    const onStack = await run.opened;
+    const onStack = await this.withinDeadline(run.opened);
     feedback.dismissOverlay();
-    return onStack;
+    if (onStack !== undefined) return onStack;
+    // The screen's code did not come in time: the opening is given up (and the run left with it).
+    run.close();
+    feedback.showErrorToast(unknownErrorText);
+    return false;
+  }
+
+  /** What `wait` gives, or undefined once the code deadline has passed without it: the overlay waits no longer. */
+  private withinDeadline<T>(wait: Promise<T>): Promise<T | undefined> {
+    let stopWaiting: () => void = () => undefined;
+    const deadline = new Promise<undefined>((resolve) => {
+      stopWaiting = this.deps.clock.after(this.deps.codeDeadlineMs ?? defaultRequestDeadlineMs, () =>
+        resolve(undefined),
+      );
+    });
+    return Promise.race([wait, deadline]).finally(stopWaiting);
   }
 
   checkDriverLink(): void {

@@ -21,6 +21,7 @@ export function createServiceRunController(services: AppServices): ServiceRunCon
     location: services.location,
     socketHostAddress: services.settings.socketHostAddress,
     openExternalAddress: services.openExternalAddress,
+    codeDeadlineMs: services.settings.requestDeadlineMs,
     prepareMap: () => prepareRunMapAhead({ tileServiceAddress: services.settings.tileServiceAddress }),
   });
 }
