@@ -10,6 +10,7 @@ import { startPreloads } from './scripts/startPreloads';
 import { stylesheetAfterSplash } from './scripts/stylesheetAfterSplash';
 import { preloadDynamicStart } from './scripts/preloadDynamicStart';
 import { compileHints } from './scripts/compileHints';
+import { warmUpPlan } from './src/app/warmUpPlan';
 
 const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -69,13 +70,9 @@ export default defineConfig(({ mode }) => {
       startPreloads(),
       contentSecurityPolicy(env),
       stylesheetAfterSplash(),
-      preloadDynamicStart(['/react-dom/client.js']),
-      compileHints([
-        '/react-dom/client.js',
-        '/@capacitor/preferences/dist/esm/web.js',
-        '/src/features/entry/LoginScreen.tsx',
-        '/src/features/home/RootScreen.tsx',
-      ]),
+      // What the page fetches and compiles ahead of need is the app's warm-up plan's to say.
+      preloadDynamicStart(warmUpPlan.withThePage),
+      compileHints(warmUpPlan.compiledWhole),
       // Last: the copies are made of the finished files, the page's policy and the service worker included.
       compressedCopies(),
     ],

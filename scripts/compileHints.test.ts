@@ -48,9 +48,19 @@ describe('the chunks the start runs whole', () => {
       ['/react-dom/client.js', '/src/Root.tsx'],
       ['assets/index.js', 'assets/shared.js', 'assets/client.js', 'assets/Root.js', 'assets/Button.js'],
     ],
-    ['a module not in the bundle', ['/src/Missing.tsx'], ['assets/index.js', 'assets/shared.js']],
   ])('%s', (_case, modules, expected) => {
     expect(startChunks(startBundle, modules).sort()).toEqual([...expected].sort());
+  });
+
+  it.each([
+    ['a module not in the bundle', ['/react-dom/client.js', '/src/Missing.tsx']],
+    ['a module only a chunk imported statically holds', ['/src/Button.tsx']],
+  ])('fails the build on %s', (_case, modules) => {
+    const bundle = bundleOf(
+      ...Object.values(startBundle).filter((output) => output.type === 'chunk'),
+      chunk('assets/ButtonShared.js', { moduleIds: ['/app/src/Button.tsx'] }),
+    );
+    expect(() => startChunks(bundle, modules)).toThrow(modules[modules.length - 1]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { chunksHolding } from './preloadDynamicStart';
+import { chunksHoldingEach } from './preloadDynamicStart';
 
 /**
  * V8's magic comment for a file whose functions nearly all run as soon as it is loaded: it compiles them
@@ -30,7 +30,8 @@ export type HintedBundle = Record<string, HintedChunk | HintedAsset>;
 
 /**
  * The page's entry, the dynamically imported chunks holding one of `modules` (ids ending so), and every
- * chunk these import statically: the code a start runs from top to bottom.
+ * chunk these import statically: the code a start runs from top to bottom. A module that no such chunk
+ * holds fails the build.
  */
 export function startChunks(bundle: HintedBundle, modules: readonly string[]): string[] {
   const chosen = new Set<string>();
@@ -42,7 +43,7 @@ export function startChunks(bundle: HintedBundle, modules: readonly string[]): s
   };
   for (const output of Object.values(bundle))
     if (output.type === 'chunk' && output.isEntry) add(output.fileName);
-  for (const fileName of chunksHolding(bundle, modules)) add(fileName);
+  for (const fileName of chunksHoldingEach(bundle, modules)) add(fileName);
   return [...chosen];
 }
 

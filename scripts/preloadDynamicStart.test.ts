@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addModulePreloads, chunksHolding, type BuiltChunk } from './preloadDynamicStart';
+import { addModulePreloads, chunksHolding, chunksHoldingEach, type BuiltChunk } from './preloadDynamicStart';
 
 const builtPage = `<html><head>
     <link rel="preload" as="font" href="/assets/a.woff2" />
@@ -35,6 +35,16 @@ describe('module preloads of the start', () => {
   it('finds only the dynamically imported chunks holding the named modules', () => {
     expect(chunksHolding(bundle, ['/react-dom/client.js'])).toEqual(['assets/client.js']);
     expect(chunksHolding(bundle, ['/not-bundled.js'])).toEqual([]);
+  });
+
+  it('fails the build on a named module that no dynamically imported chunk holds', () => {
+    expect(chunksHoldingEach(bundle, ['/react-dom/client.js', '/src/Login.tsx'])).toEqual([
+      'assets/client.js',
+      'assets/Login.js',
+    ]);
+    expect(() => chunksHoldingEach(bundle, ['/react-dom/client.js', '/not-bundled.js'])).toThrow(
+      '/not-bundled.js',
+    );
   });
 
   it('links each after the page module script, in its indentation, and leaves a page without one alone', () => {

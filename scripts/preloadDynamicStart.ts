@@ -20,6 +20,17 @@ export function chunksHolding(bundle: Record<string, BuiltChunk>, modules: reado
     .map((chunk) => chunk.fileName);
 }
 
+/**
+ * As `chunksHolding`, but a module that no dynamically imported chunk holds fails the build: a path that
+ * drifted from the code would otherwise do nothing, silently.
+ */
+export function chunksHoldingEach(bundle: Record<string, BuiltChunk>, modules: readonly string[]): string[] {
+  const missing = modules.filter((module) => chunksHolding(bundle, [module]).length === 0);
+  if (missing.length > 0)
+    throw new Error(`no chunk imported dynamically holds ${missing.join(', ')}: is it still in the app?`);
+  return chunksHolding(bundle, modules);
+}
+
 /** Adds a module preload link for each of `files` after the page's own module script. */
 export function addModulePreloads(html: string, files: readonly string[]): string {
   const entry = /([ \t]*)<script type="module"[^>]*><\/script>/.exec(html);
@@ -43,7 +54,10 @@ export function preloadDynamicStart(modules: readonly string[]): Plugin {
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler: (html, context) => addModulePreloads(html, chunksHolding(context.bundle ?? {}, modules)),
+      handler(html, context) {
+        if (context.bundle === undefined) throw new Error('the page is written without its bundle');
+        return addModulePreloads(html, chunksHoldingEach(context.bundle, modules));
+      },
     },
   };
 }

@@ -9,6 +9,7 @@ import { ControllerRegistry } from '../frame/registry';
 import type { Clock } from '../platform/clock';
 import type { DeviceInfoSource } from '../platform/deviceInfo';
 import type { DeviceLocationSource } from '../platform/deviceLocation';
+import { warmUpMoments } from './warmUps';
 
 export interface PlatformServices {
   readonly clock: Clock;
@@ -74,6 +75,7 @@ export function createAppFrame(
     location: platform.location,
     openExternalAddress: platform.openExternalAddress,
     leaveApp,
+    warmUp: warmUpMoments(navigator),
   };
   return { registry, feedback, navigator, services };
 }

@@ -1,15 +1,11 @@
 import { StrictMode, startTransition } from 'react';
 import { SessionStore } from '../backend/sessionStore';
 import { readClientSettings } from '../backend/settings';
-import { preloadCode } from '../frame/lazyScreen';
-import { routeCode } from '../frame/navigation';
-import { preloadOverlays } from '../frame/overlayEntryCode';
 import { leaveApp, leaveByBack } from '../platform/appExit';
 import { listenForBack } from '../platform/backButton';
 import { systemClock } from '../platform/clock';
 import { capacitorDeviceInfo } from '../platform/deviceInfo';
 import { capacitorLocationSource } from '../platform/deviceLocation';
-import { whenIdle } from '../platform/idle';
 import { preferencesStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { handOverFromNativeSplash } from '../platform/nativeShell';
 import { isNativeShell } from '../platform/runtime';
@@ -20,6 +16,7 @@ import { yieldToBrowser } from '../platform/yieldToBrowser';
 import { AppRoutes } from './appRoutes';
 import { createAppFrame } from './createAppFrame';
 import { ParentApp } from './ParentApp';
+import { warmUpOverlaysAfterStart, warmUpWhileStateIsChecked } from './warmUps';
 
 /** The token in the Keystore inside the Android shell; a browser keeps the whole session in Preferences. */
 async function sessionStorageOfThisPlatform(): Promise<KeyValueStorage> {
@@ -32,17 +29,11 @@ async function sessionStorageOfThisPlatform(): Promise<KeyValueStorage> {
 // run in a task of its own, so that neither makes one long task of the start.
 const reactDomClient = import('react-dom/client');
 
-/** How long after the start the dialog and sheet chunk is fetched (measured by the bench's starts). */
-const overlayPreloadDelayMs = 4000;
-
 async function start(): Promise<void> {
   // The store is loaded before the first frame, so every read after this is immediate.
   const session = new SessionStore(await sessionStorageOfThisPlatform());
   await session.init();
-  // The screen the client's state most likely leads to is fetched while that state is checked.
-  void preloadCode(
-    routeCode(AppRoutes[session.read('access_token') === undefined ? '/login' : '/RootScreen']),
-  );
+  warmUpWhileStateIsChecked(session.read('access_token') !== undefined);
   // Each step of the start is a task of its own, short enough not to hold the page on a slow phone.
   await yieldToBrowser();
   const frame = createAppFrame(
@@ -74,9 +65,7 @@ async function start(): Promise<void> {
       </StrictMode>,
     ),
   );
-  // Dialogs and sheets are a chunk of their own. It is fetched a while after the start, when the page
-  // is idle: fetched at the start's first idle moment, it held back the first screen it waits for.
-  setTimeout(() => whenIdle(() => void preloadOverlays().catch(() => undefined)), overlayPreloadDelayMs);
+  warmUpOverlaysAfterStart();
 }
 
 // The native splash gives way once the page's splash is on screen, whatever start-up does.

@@ -6,6 +6,7 @@ import type { Clock } from '../platform/clock';
 import type { DeviceLocationSource } from '../platform/deviceLocation';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
+import type { WarmUpMoment } from './warmUp';
 
 /** Everything a binding hands to the controllers it creates. */
 export interface AppServices {
@@ -21,4 +22,6 @@ export interface AppServices {
   readonly openExternalAddress: (address: string) => Promise<void>;
   /** Leaves the application (exit request in the Android shell; in a browser the app starts again). */
   readonly leaveApp: () => Promise<void>;
+  /** Says a moment of the warm-up plan has come: what the plan fetches then is fetched, in the background. */
+  readonly warmUp: (moment: WarmUpMoment) => void;
 }

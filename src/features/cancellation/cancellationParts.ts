@@ -1,4 +1,12 @@
 import { lazyComponent } from '../../frame/lazyScreen';
+import { nameParts } from '../../frame/warmUp';
+
+declare module '../../frame/warmUp' {
+  interface PartNames {
+    cancellationSheet: true;
+    cancelDatePicker: true;
+  }
+}
 
 // The absence sheet and its date picker, drawn with MUI and the date toolkit: each in a chunk of its own.
 // Shown with `drawnBy`: the navigator fetches each, and says so when it cannot, as it does a route's screen.
@@ -10,3 +18,5 @@ export const CancellationSheetPart = lazyComponent(() =>
 export const CancelDatePickerPart = lazyComponent(() =>
   import('./CancelDatePicker').then((module) => module.CancelDatePicker),
 );
+
+nameParts({ cancellationSheet: CancellationSheetPart, cancelDatePicker: CancelDatePickerPart });

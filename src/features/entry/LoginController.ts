@@ -9,7 +9,7 @@ import { isValidNationalCode } from './nationalCode';
 
 export type LoginServices = Pick<
   AppServices,
-  'api' | 'session' | 'appInfo' | 'settings' | 'navigation' | 'feedback' | 'clock'
+  'api' | 'session' | 'appInfo' | 'settings' | 'navigation' | 'feedback' | 'clock' | 'warmUp'
 >;
 
 export const invalidNationalCodeText = 'کد ملی وارد شده صحیح نمی باشد';
@@ -94,9 +94,8 @@ export class LoginController implements ControllerLifecycle {
     if (successfulBody(reply, feedback) === undefined) return false;
     // One ticker per controller: a second login continues the count at one per second.
     this.stopTicker ??= this.services.clock.every(1000, this.tick);
-    // The tab frame comes next: its code is fetched while the code is typed, so that the sheet does not
-    // stay up with its button ready for the used code while that code comes.
-    void this.services.navigation.preloadRoute('/RootScreen');
+    // The tab frame comes next: the warm-up plan fetches it while the code is typed.
+    this.services.warmUp('signInCodeSent');
     return true;
   }
 

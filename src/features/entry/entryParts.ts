@@ -1,4 +1,15 @@
 import { lazyComponent } from '../../frame/lazyScreen';
+import { nameParts } from '../../frame/warmUp';
+
+declare module '../../frame/warmUp' {
+  interface WarmUpMoments {
+    /** The sign-in code was sent: the parent is typing it. */
+    signInCodeSent: true;
+  }
+  interface PartNames {
+    versionGate: true;
+  }
+}
 
 // The version gate's dialogs, in a chunk of their own: most starts never show one. Shown with `drawnBy`:
 // the navigator fetches it, and says so when it cannot, as it does a route's screen.
@@ -6,3 +17,5 @@ import { lazyComponent } from '../../frame/lazyScreen';
 export const VersionGatePart = lazyComponent(() =>
   import('./VersionGateDialog').then((module) => module.VersionGateDialog),
 );
+
+nameParts({ versionGate: VersionGatePart });

@@ -1,14 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { useController, useServices } from '../../frame/frameContext';
-import { allOf, preloadCode } from '../../frame/lazyScreen';
-import { CancellationSheetPart, openCancellationSheet } from '../cancellation';
+import { openCancellationSheet } from '../cancellation';
 import { ServiceRunController } from '../service_run';
 import { whenIdle } from '../../platform/idle';
 import '../../frame/palette.css';
 import { CentredBody, FloatingAppBarPage } from './FloatingAppBarPage';
 import { HomeController } from './HomeController';
-import { ServiceMenuPart } from './homeParts';
 import styles from './HomeScreen.module.css';
 import { NotificationBell } from './NotificationBell';
 import { openServiceMenu } from './openServiceMenu';
@@ -66,22 +64,20 @@ const ServiceList = observer(function ServiceList({
 export const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController);
   const serviceRun = useController(ServiceRunController);
-  const { navigation, clock } = useServices();
+  const { navigation, clock, warmUp } = useServices();
   const scrollRef = useRef<HTMLDivElement>(null);
   const listShown = !controller.isLoading && controller.services.length > 0;
-  // Once the cards are up and the page is idle, the run screen and its map get ready for "مشاهده", and the
-  // card's menu and sheet for a tap.
+  // Once the cards are up and the page is idle, the warm-up plan fetches what their taps lead to, and the
+  // run's connection gets ready for "مشاهده".
   useEffect(
     () =>
       listShown
         ? whenIdle(() => {
-            void navigation.preloadRoute('/serviceRunScreen');
+            warmUp('servicesShown');
             serviceRun.prepareOpening();
-            // Both before the menu opens, so that its button swaps it for the sheet at once.
-            void preloadCode(allOf([ServiceMenuPart, CancellationSheetPart]));
           })
         : undefined,
-    [listShown, serviceRun, navigation],
+    [listShown, serviceRun, warmUp],
   );
   const openMenu = useMemo(
     () => (entry: ServiceEntry) =>

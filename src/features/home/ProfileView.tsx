@@ -2,7 +2,6 @@ import { Fragment, useEffect } from 'react';
 import carIcon from '../../assets/images/varnik-car-icon.svg';
 import type { AppServices } from '../../frame/appServices';
 import { useController, useServices } from '../../frame/frameContext';
-import { allOf, preloadCode } from '../../frame/lazyScreen';
 import { drawnBy } from '../../frame/navigation';
 import '../../frame/palette.css';
 import { RippleButton } from '../../frame/RippleButton';
@@ -42,9 +41,7 @@ export function ProfileView() {
   const services = useServices();
   const { details } = useController(ProfileController);
   // Effects wait while the tab is hidden: the dialogs are fetched once the parent opens the tab.
-  useEffect(() => {
-    void preloadCode(allOf([AccountInfoPart, SignOutPart]));
-  }, []);
+  useEffect(() => services.warmUp('profileShown'), [services]);
   const entries: readonly ProfileEntry[] = [
     {
       glyph: 0xe491,
