@@ -50,7 +50,10 @@ export const warmUpPlan: WarmUpPlan = {
     signInCodeSent: { routes: ['/RootScreen'] },
     // "مشاهده" then waits only for its request and the location; the card's menu and the absence sheet
     // are both there before the menu opens, so that its button swaps it for the sheet at once.
-    servicesShown: { routes: ['/serviceRunScreen'], parts: ['serviceMenu', 'cancellationSheet'] },
+    servicesShown: {
+      routes: ['/serviceRunScreen'],
+      parts: ['socketClient', 'serviceMenu', 'cancellationSheet'],
+    },
     profileShown: { parts: ['accountInfo', 'signOut'] },
   },
 };

@@ -145,15 +145,17 @@ export class ServiceRunController implements ControllerLifecycle {
     this.driverPosition = noDriverPosition;
   }
 
-  /** Gets what an opening needs ready while the services are shown, so that it waits only for its answers. */
+  /**
+   * Gets the device's position ready while the services are shown, so that an opening waits only for
+   * its answers (the warm-up plan fetches socket.io-client meanwhile).
+   */
   prepareOpening(): void {
     this.deps.location.prepare?.();
-    void this.loadSocketClientOnce();
   }
 
   /**
-   * socket.io-client, fetched and run once: once the cards are up (`prepareOpening`), or by an opening
-   * that comes first. A failed load stays failed for this controller, as its opening reports.
+   * socket.io-client, fetched and run once for this controller's first opening, at once when the warm-up
+   * plan has fetched it. A failed load stays failed for this controller, as its opening reports.
    */
   private loadSocketClientOnce(): Promise<ConnectSocket | undefined> {
     this.socketClient ??=

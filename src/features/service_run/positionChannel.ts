@@ -1,13 +1,14 @@
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
+import { socketClientCode } from './serviceRunParts';
+
 export type SocketOptionsBag = Partial<ManagerOptions & SocketOptions>;
 
 /** Creates a Socket.IO connection; `io` of socket.io-client unless a test hands another. */
 export type ConnectSocket = (address: string, options: SocketOptionsBag) => Socket;
 
-/** socket.io-client comes with the tab frame, not with the first screen's JavaScript. */
 export async function loadSocketClient(): Promise<ConnectSocket> {
-  return (await import('socket.io-client')).io;
+  return (await socketClientCode.preload()).io;
 }
 
 export type DebugLine = (line: string) => void;

@@ -1,5 +1,17 @@
 import { lazyComponent, lazyModule } from '../../frame/lazyScreen';
+import { nameParts } from '../../frame/warmUp';
 import type { PreparedRunMap, RunMapOptions } from './runMap';
+
+declare module '../../frame/warmUp' {
+  interface PartNames {
+    socketClient: true;
+  }
+}
+
+/** socket.io-client comes with the tab frame, not with the first screen's JavaScript. */
+export const socketClientCode = lazyModule(() => import('socket.io-client'));
+
+nameParts({ socketClient: socketClientCode });
 
 // OpenLayers is large and only the run screen needs it, so the map comes in a chunk of its own.
 const runMapCode = lazyModule(() => import('./ServiceRunMap'));
