@@ -96,7 +96,7 @@ describe('LoginScreen and CodeSheet', () => {
     fireEvent.click(login);
     await waitFor(() => expect(login.getAttribute('aria-busy')).toBe('true'));
     expect(screen.getByRole('button', { name: 'ورود' })).toBe(login);
-    expect(login.querySelector('[data-spinner]')).not.toBeNull();
+    expect(login.querySelector('[role="progressbar"]')).not.toBeNull();
     release();
     await screen.findByRole('presentation');
     expect(login.getAttribute('aria-busy')).toBe('false');
@@ -138,7 +138,7 @@ describe('LoginScreen and CodeSheet', () => {
     const verify = within(sheet).getByRole('button', { name: codeSheetTexts.verifyLabel });
     fireEvent.click(verify);
     await waitFor(() => expect(verify.getAttribute('aria-busy')).toBe('true'));
-    expect(verify.querySelector('[data-spinner]')).not.toBeNull();
+    expect(verify.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(within(sheet).queryByText(codeSheetTexts.verifyLabel)).toBeNull();
     expect(within(sheet).getByRole('button', { name: codeSheetTexts.verifyLabel })).toBe(verify);
     release();

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ProgressCircle } from '../../frame/ProgressCircle';
 import { RippleButton } from '../../frame/RippleButton';
 import styles from './EntryButton.module.css';
 
@@ -35,15 +36,7 @@ export function SignInButton({
   return (
     // The name stays while only the progress indicator is shown.
     <EntryButton look="signIn" onClick={onClick} aria-label={label} aria-busy={busy}>
-      {busy ? (
-        <span className={styles.spinner} role="progressbar" data-spinner aria-hidden>
-          <svg className={styles.spinnerSvg} viewBox="22 22 44 44">
-            <circle className={styles.spinnerCircle} cx="44" cy="44" r="20" fill="none" strokeWidth="4" />
-          </svg>
-        </span>
-      ) : (
-        label
-      )}
+      {busy ? <ProgressCircle size={22} thickness={4} color="#ffffff" /> : label}
     </EntryButton>
   );
 }

@@ -49,3 +49,12 @@ export function FloatingAppBarPage({ title, actions, scrollRef, children }: Floa
 export function CentredBody({ children }: { children: ReactNode }) {
   return <div className={styles.centred}>{children}</div>;
 }
+
+/** The body of a page whose list is empty: the one line that says so. */
+export function EmptyListBody({ text }: { text: string }) {
+  return (
+    <CentredBody>
+      <p className={styles.emptyText}>{text}</p>
+    </CentredBody>
+  );
+}

@@ -5,12 +5,11 @@ import { openCancellationSheet } from '../cancellation';
 import { ServiceRunController } from '../service_run';
 import { whenIdle } from '../../platform/idle';
 import '../../frame/palette.css';
-import { CentredBody, FloatingAppBarPage } from './FloatingAppBarPage';
+import { CentredBody, EmptyListBody, FloatingAppBarPage } from './FloatingAppBarPage';
 import { HomeController } from './HomeController';
-import styles from './HomeScreen.module.css';
 import { NotificationBell } from './NotificationBell';
 import { openServiceMenu } from './openServiceMenu';
-import { ProgressCircle } from './ProgressCircle';
+import { ProgressCircle } from '../../frame/ProgressCircle';
 import { PullToRefresh } from './PullToRefresh';
 import { ServiceCard } from './ServiceCard';
 import type { ServiceEntry } from './serviceEntry';
@@ -39,11 +38,7 @@ const ServiceList = observer(function ServiceList({
     );
   }
   if (controller.services.length === 0) {
-    return (
-      <CentredBody>
-        <p className={styles.emptyText}>سرویس فعالی وجود ندارد</p>
-      </CentredBody>
-    );
+    return <EmptyListBody text="سرویس فعالی وجود ندارد" />;
   }
   return (
     // The gesture only starts the load: the progress indicator and the overlay take over at once.

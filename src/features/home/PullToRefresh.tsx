@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { ProgressCircle } from './ProgressCircle';
+import { ProgressCircle } from '../../frame/ProgressCircle';
 import styles from './PullToRefresh.module.css';
 
 /** How far the list must be pulled (after resistance) for a release to refresh. */

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../frame/frameContext';
 import '../../frame/palette.css';
-import { CentredBody, FloatingAppBarPage } from './FloatingAppBarPage';
-import { ProgressCircle } from './ProgressCircle';
+import { CentredBody, EmptyListBody, FloatingAppBarPage } from './FloatingAppBarPage';
+import { ProgressCircle } from '../../frame/ProgressCircle';
 import { ReportCard } from './ReportCard';
 import { ReportsController } from './ReportsController';
 import styles from './ReportsView.module.css';
@@ -27,9 +27,7 @@ export const ReportsView = observer(function ReportsView() {
           ))}
         </div>
       ) : (
-        <CentredBody>
-          <p className={styles.emptyText}>گزارشی وجود ندارد</p>
-        </CentredBody>
+        <EmptyListBody text="گزارشی وجود ندارد" />
       )}
     </FloatingAppBarPage>
   );

@@ -1,11 +1,18 @@
-import '../../frame/palette.css';
+import './palette.css';
 import styles from './ProgressCircle.module.css';
 
 // The drawing box of the Material circular indicator, whatever its size on screen.
 const box = 44;
 
 export type ProgressCircleProps =
-  | { readonly label: string; readonly size?: number; readonly thickness?: number }
+  | {
+      /** The name it is announced by; without one it only decorates a control that is named busy. */
+      readonly label?: string;
+      readonly size?: number;
+      readonly thickness?: number;
+      /** Another colour than the brand's. */
+      readonly color?: string;
+    }
   | {
       /** Filled share, from 0 to 100. */
       readonly value: number;
@@ -13,7 +20,7 @@ export type ProgressCircleProps =
       readonly thickness: number;
     };
 
-/** The Material circular progress indicator in the brand colour: turning for ever, or filled to `value`. */
+/** The Material circular progress indicator, in the brand colour: turning for ever, or filled to `value`. */
 export function ProgressCircle(props: ProgressCircleProps) {
   const { size = 40, thickness = 3.6 } = props;
   const radius = (box - thickness) / 2;
@@ -26,13 +33,15 @@ export function ProgressCircle(props: ProgressCircleProps) {
       <circle className={circleClass} style={circleStyle} {...circle} />
     </svg>
   );
-  if ('label' in props) {
+  if (!('value' in props)) {
+    const { label, color } = props;
     return (
       <span
         className={styles.indeterminate}
-        style={{ width: size, height: size }}
+        style={{ width: size, height: size, color }}
         role="progressbar"
-        aria-label={props.label}
+        aria-label={label}
+        aria-hidden={label === undefined || undefined}
       >
         {svg(styles.indeterminateCircle)}
       </span>
