@@ -5,15 +5,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { buildServer, type VarnikServer } from '../server/app';
-import { silentLogger } from '../server/logger';
-import { launchBrowser, phoneContext } from './benchSupport';
+import type { VarnikServer } from '../server/app';
+import { firstContentfulPaint, launchBrowser, median, phoneContext, startBenchServer } from './benchSupport';
 import {
   cardsShown,
   keyAccepted,
   mapDrawn,
   mark,
-  median,
   newContext,
   throttledPage,
   writeBarePages,
@@ -106,16 +104,9 @@ interface Served {
 }
 
 async function serve(name: Served['name'], clientDir: string): Promise<Served> {
-  const server = await buildServer({
-    port: 0,
-    host: '127.0.0.1',
-    databasePath: ':memory:',
-    staticDir: resolve(clientDir),
-    testControl: true,
-    simulator: false,
-    logger: silentLogger,
-  });
-  const address = (await server.listen()).replace(/\/$/, '');
+  const started = await startBenchServer(clientDir);
+  const { server } = started;
+  const address = started.address.replace(/\/$/, '');
   return {
     name,
     clientDir,
@@ -242,12 +233,7 @@ async function firstPaintOfLoad(browser: Browser, address: string): Promise<numb
   try {
     const { page } = await throttledPage(context);
     await page.goto(address, { waitUntil: 'load' });
-    const paint = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      undefined,
-      { polling: 50, timeout: 30_000 },
-    );
-    return Number(await paint.jsonValue());
+    return await firstContentfulPaint(page);
   } finally {
     await context.close();
   }
@@ -409,7 +395,7 @@ export async function runBeforeAfter(options: BeforeAfterOptions, parts: BeforeA
         ['before', emptySamples()],
         ['after', emptySamples()],
       ]);
-      for (let round = 0; round < options.rounds; round += 1)
+      for (let round = 0; round < options.rounds; round += 1) {
         await measureRound(
           browser,
           round % 2 === 0 ? [before, after] : [after, before],
@@ -417,6 +403,7 @@ export async function runBeforeAfter(options: BeforeAfterOptions, parts: BeforeA
           parts.mapOnly === true,
           options,
         );
+      }
       const pick = (name: string) => samples.get(name) ?? emptySamples();
       console.log(
         `${`ratio to a bare page, median of ${options.rounds}, interleaved${options.signedInLoads > 1 ? ` (signed in: quickest of ${options.signedInLoads} a round)` : ''}`.padEnd(60)} ${'before'.padStart(12)} ${'after'.padStart(12)}`,

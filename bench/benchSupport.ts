@@ -1,8 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { build } from 'esbuild';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer, type VarnikServer } from '../server/app';
+import { silentLogger } from '../server/logger';
 import { chromiumArgs, chromiumExecutable } from '../e2e/chromiumExecutable';
 
 export const benchClientDir = 'build/bench-client';
@@ -40,3 +43,76 @@ export const phoneContext = {
   isMobile: true,
   hasTouch: true,
 };
+
+/** The middle value (the mean of the two middle ones for an even count); NaN for none. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? Number.NaN)
+    : ((sorted[middle - 1] ?? Number.NaN) + (sorted[middle] ?? Number.NaN)) / 2;
+}
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export async function postJson(address: string, body: unknown): Promise<unknown> {
+  const response = await fetch(address, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${address} answered ${response.status}`);
+  return response.json();
+}
+
+export async function getJson(address: string): Promise<unknown> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`${address} answered ${response.status}`);
+  return response.json();
+}
+
+/** Leaves the signed-in session where the client's store keeps it in a browser, before every page. */
+export async function storeSession(context: BrowserContext, session: Record<string, string>): Promise<void> {
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, session);
+}
+
+/** Bundles a bare comparison page's script into `outdir`. */
+export async function bundleBarePage(entry: string, outdir: string): Promise<void> {
+  await build({
+    entryPoints: [entry],
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    target: 'es2022',
+    outdir,
+    logLevel: 'warning',
+  });
+}
+
+/** The stand-in server of this tree serving `staticDir`, in test mode, with an empty database. */
+export async function startBenchServer(
+  staticDir: string,
+): Promise<{ server: VarnikServer; address: string }> {
+  const server = await buildServer({
+    port: 0,
+    host: '127.0.0.1',
+    databasePath: ':memory:',
+    staticDir: resolve(staticDir),
+    testControl: true,
+    simulator: false,
+    logger: silentLogger,
+  });
+  return { server, address: await server.listen() };
+}
+
+/** The page's first contentful paint, on its clock, once there is one (30 s at most). */
+export async function firstContentfulPaint(page: Page): Promise<number> {
+  const paint = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    undefined,
+    { polling: 50, timeout: 30_000 },
+  );
+  return Number(await paint.jsonValue());
+}

@@ -1,7 +1,7 @@
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { benchClientDir, gzipKilobytes, phoneContext } from './benchSupport';
+import { benchClientDir, firstContentfulPaint, gzipKilobytes, phoneContext } from './benchSupport';
 
 export interface FirstScreenFigures {
   readonly firstScreenJavaScriptKb: number;
@@ -42,12 +42,7 @@ async function firstPaint(
     if (collectScripts !== undefined && url.pathname.endsWith('.js')) collectScripts.push(url.pathname);
   });
   await page.goto(address, { waitUntil: 'load' });
-  const paint = await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    undefined,
-    { timeout: 30_000 },
-  );
-  const milliseconds = Number(await paint.jsonValue());
+  const milliseconds = await firstContentfulPaint(page);
   // Give the first screen its second round of requests (lazy chunks it needs at once).
   await page.waitForTimeout(1500);
   await page.unrouteAll({ behavior: 'ignoreErrors' });

@@ -3,7 +3,8 @@
 // Needs a running stand-in server with --test-control that serves a built client.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { demoServices } from '../server/demoData';
-import { measureServiceRun, openRunScreen, postJson, signIn } from './serviceRun';
+import { median, postJson, sleep, storeSession } from './benchSupport';
+import { measureServiceRun, openRunScreen, signIn } from './serviceRun';
 
 export interface LiveVehicleBenchOptions {
   readonly serverAddress: string;
@@ -28,16 +29,7 @@ export interface LiveVehicleBenchResult {
   readonly backOffOnlyToDrawnMs: number;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const deviceLocation = { latitude: 35.7703, longitude: 51.4131 };
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? Number.NaN)
-    : ((sorted[middle - 1] ?? Number.NaN) + (sorted[middle] ?? Number.NaN)) / 2;
-}
 
 interface WatchedScreen {
   readonly context: BrowserContext;
@@ -61,24 +53,20 @@ async function watchedScreen(
     geolocation: deviceLocation,
     permissions: ['geolocation'],
   });
-  await context.addInitScript(
-    ({ values, withhold }) => {
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-      const times = { onlineAt: 0, drawnAt: 0 };
-      Object.assign(window, { benchNetworkTimes: times });
-      window.addEventListener(
-        'online',
-        (event) => {
-          times.onlineAt = performance.now();
-          times.drawnAt = 0;
-          if (withhold) event.stopImmediatePropagation();
-        },
-        { capture: true },
-      );
-    },
-    { values: session, withhold: withholdOnline },
-  );
+  await storeSession(context, session);
+  await context.addInitScript((withhold) => {
+    const times = { onlineAt: 0, drawnAt: 0 };
+    Object.assign(window, { benchNetworkTimes: times });
+    window.addEventListener(
+      'online',
+      (event) => {
+        times.onlineAt = performance.now();
+        times.drawnAt = 0;
+        if (withhold) event.stopImmediatePropagation();
+      },
+      { capture: true },
+    );
+  }, withholdOnline);
   const page = await context.newPage();
   await page.goto(`${server}/`);
   await openRunScreen(page);

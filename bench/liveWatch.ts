@@ -5,12 +5,19 @@
 // receives over the same socket), under 4× CPU throttling at phone size, interleaved round by round.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { readdirSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { demoDrivers, demoHomes, demoSchools, demoServices } from '../server/demoData';
-import { benchClientDir, phoneContext } from './benchSupport';
-import { openRunScreen, postJson, signIn } from './serviceRun';
+import {
+  benchClientDir,
+  bundleBarePage,
+  median,
+  phoneContext,
+  postJson,
+  sleep,
+  storeSession,
+} from './benchSupport';
+import { openRunScreen, signIn } from './serviceRun';
 
 export interface WatchFigures {
   /** Main-thread task time per minute of the window. */
@@ -47,15 +54,6 @@ const deviceLocation = { latitude: Number(demoHomes.ahmadi.lat), longitude: Numb
 const positionIntervalMs = 2000;
 /** About 20 m a position, 36 km/h, southwards along the street. */
 const latitudeStep = 0.00018;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? Number.NaN)
-    : ((sorted[middle - 1] ?? Number.NaN) + (sorted[middle] ?? Number.NaN)) / 2;
-}
 
 /**
  * Runs in both pages before their own scripts: counts the scripts' animation-frame requests, and lets the
@@ -83,15 +81,7 @@ const watchHooksScript = `(() => {
 })();`;
 
 async function writeBareWatchPage(): Promise<string> {
-  await build({
-    entryPoints: ['bench/bareWatchPage.ts'],
-    bundle: true,
-    minify: true,
-    format: 'esm',
-    target: 'es2022',
-    outdir: join(benchClientDir, 'bare-watch'),
-    logLevel: 'warning',
-  });
+  await bundleBarePage('bench/bareWatchPage.ts', join(benchClientDir, 'bare-watch'));
   const asset = (prefix: string) => {
     const name = readdirSync(join(benchClientDir, 'assets')).find(
       (file) => file.startsWith(prefix) && file.endsWith('.png'),
@@ -220,10 +210,7 @@ async function watchOnce(
   });
   try {
     await context.addInitScript(watchHooksScript);
-    await context.addInitScript((values) => {
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }, session);
+    await storeSession(context, session);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

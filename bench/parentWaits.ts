@@ -4,10 +4,17 @@
 // 50 visits of the run screen leave alive.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { demoHomes, demoSchools } from '../server/demoData';
-import { benchClientDir, gzipKilobytes, phoneContext } from './benchSupport';
+import {
+  benchClientDir,
+  bundleBarePage,
+  gzipKilobytes,
+  median,
+  phoneContext,
+  sleep,
+  storeSession,
+} from './benchSupport';
 import { signIn } from './serviceRun';
 
 export interface Wait {
@@ -38,15 +45,6 @@ export const openServiceLabel = 'مشاهده';
 const fieldShownBinding = 'benchNationalCodeFieldShown';
 const runScreenTitle = 'وضعیت دانش آموزان';
 const deviceLocation = { latitude: Number(demoHomes.ahmadi.lat), longitude: Number(demoHomes.ahmadi.lng) };
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-}
 
 /**
  * Runs in every page before its own scripts: notes, on the page's clock and one frame after it happened,
@@ -162,15 +160,7 @@ export interface BarePages {
 }
 
 export async function writeBarePages(clientDir = benchClientDir): Promise<BarePages> {
-  await build({
-    entryPoints: ['bench/bareMapPage.ts'],
-    bundle: true,
-    minify: true,
-    format: 'esm',
-    target: 'es2022',
-    outdir: join(clientDir, 'bare-map'),
-    logLevel: 'warning',
-  });
+  await bundleBarePage('bench/bareMapPage.ts', join(clientDir, 'bare-map'));
   const markerIcon = assets('.png', clientDir).find((name) => name.startsWith('student-location-'));
   if (markerIcon === undefined) throw new Error('the build has no student marker icon');
   const place = (kind: 'student' | 'school', point: { lat: string; lng: string }) => ({
@@ -227,10 +217,7 @@ export async function newContext(browser: Browser, session: Session | undefined)
   });
   await context.addInitScript(waitMarksScript);
   if (session !== undefined) {
-    await context.addInitScript((values) => {
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }, session);
+    await storeSession(context, session);
   }
   return context;
 }

@@ -1,9 +1,13 @@
-import { resolve } from 'node:path';
-import { buildServer } from '../server/app';
-import { silentLogger } from '../server/logger';
 import { chromiumExecutable } from '../e2e/chromiumExecutable';
 import { beforeAfterOptions, runBeforeAfter } from './beforeAfter';
-import { benchClientDir, buildBenchClient, chunkFiles, gzipKilobytes, launchBrowser } from './benchSupport';
+import {
+  benchClientDir,
+  buildBenchClient,
+  chunkFiles,
+  gzipKilobytes,
+  launchBrowser,
+  startBenchServer,
+} from './benchSupport';
 import { measureFirstScreen } from './firstScreen';
 import { measureLiveVehicle } from './liveVehicle';
 import { measureLiveWatch, printLiveWatch } from './liveWatch';
@@ -54,16 +58,7 @@ async function main(): Promise<void> {
     return;
   }
   buildBenchClient();
-  const server = await buildServer({
-    port: 0,
-    host: '127.0.0.1',
-    databasePath: ':memory:',
-    staticDir: resolve(benchClientDir),
-    testControl: true,
-    simulator: false,
-    logger: silentLogger,
-  });
-  const address = await server.listen();
+  const { server, address } = await startBenchServer(benchClientDir);
   const browser = await launchBrowser();
   if (only === 'watch') {
     try {

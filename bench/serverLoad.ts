@@ -11,6 +11,7 @@ import { demoDrivers, demoParent, demoServices } from '../server/demoData';
 import { serviceEventName } from '../server/realtime';
 import { defaultSignInLimits } from '../server/settings';
 import { defaultClientToken } from '../src/backend/settings';
+import { getJson } from './benchSupport';
 
 export interface ServerLoadFigures {
   readonly requestsPerSecond: number;
@@ -108,8 +109,7 @@ async function signIn(agent: Agent, address: string): Promise<string> {
     username,
     foreign: false,
   });
-  const code = await fetch(`${address}/__test/otp?username=${username}`);
-  const { otp } = (await code.json()) as { otp: string };
+  const { otp } = (await getJson(`${address}/__test/otp?username=${username}`)) as { otp: string };
   const verified = await post(agent, address, '/api/v3/parent/auth/otp-verify', {
     token: defaultClientToken,
     username,

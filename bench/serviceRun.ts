@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { demoParent, demoServices } from '../server/demoData';
 import { defaultClientToken } from '../src/backend/settings';
+import { getJson, phoneContext, postJson, sleep, storeSession } from './benchSupport';
 
 export interface ServiceRunBenchOptions {
   /** Root address of the stand-in server, e.g. "http://127.0.0.1:4318". */
@@ -52,18 +53,6 @@ export interface ServiceRunBenchResult {
 const runScreenTitle = 'وضعیت دانش آموزان';
 const deviceLocation = { latitude: 35.7703, longitude: 51.4131 };
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-export async function postJson(address: string, body: unknown): Promise<unknown> {
-  const response = await fetch(address, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${address} answered ${response.status}`);
-  return response.json();
-}
-
 function textMember(value: unknown, key: string): string {
   const member: unknown = typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
   if (typeof member !== 'string') throw new Error(`the answer has no "${key}" text`);
@@ -78,7 +67,7 @@ export async function signIn(server: string): Promise<Record<string, string>> {
     username,
     foreign: false,
   });
-  const otp = textMember(await (await fetch(`${server}/__test/otp?username=${username}`)).json(), 'otp');
+  const otp = textMember(await getJson(`${server}/__test/otp?username=${username}`), 'otp');
   const verified = await postJson(`${server}/api/v3/parent/auth/otp-verify`, {
     token: defaultClientToken,
     username,
@@ -198,17 +187,13 @@ export async function measureServiceRun(options: ServiceRunBenchOptions): Promis
   const browser = await chromium.launch({ executablePath: options.chromiumPath, args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
+      ...phoneContext,
       geolocation: deviceLocation,
       permissions: ['geolocation'],
       reducedMotion: options.reducedMotion === true ? 'reduce' : 'no-preference',
     });
-    await context.addInitScript((values) => {
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    await storeSession(context, session);
+    await context.addInitScript(() => {
       Object.assign(window, { benchLongestTask: 0 });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
@@ -216,7 +201,7 @@ export async function measureServiceRun(options: ServiceRunBenchOptions): Promis
           Object.assign(window, { benchLongestTask: longest });
         }
       }).observe({ type: 'longtask', buffered: true });
-    }, session);
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

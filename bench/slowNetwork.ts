@@ -10,14 +10,13 @@ import {
   nationalCodeLabel,
   mapDrawnOn,
   mark,
-  median,
   newContext,
   throttledPage,
   writeBarePages,
   type Session,
 } from './parentWaits';
 import { signIn } from './serviceRun';
-import { benchClientDir } from './benchSupport';
+import { benchClientDir, median } from './benchSupport';
 import { writeCompressedCopiesOf } from '../scripts/compressedCopies';
 
 /** Round trip, and throughput in bytes per second, as the browser's network emulation takes them. */
