@@ -1,14 +1,17 @@
 // npm start: builds the client when dist/ is missing or older than its sources, then runs the server on
-// the default database file and prints where to open the app and how to sign in.
+// the default database file and prints where to open the app and how to sign in. `--offline-map` builds
+// and serves a client whose map is drawn on the server's tile stub instead (see startOptions.ts).
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { runServer } from '../server/cli';
 import { demoForeignParent, demoParent } from '../server/demoData';
+import { planStart } from './startOptions';
 
 const root = resolve(import.meta.dirname, '..');
-const builtPage = join(root, 'dist', 'index.html');
+const plan = planStart(root, process.argv.slice(2), process.env);
+const builtPage = join(plan.clientDir, 'index.html');
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
 
 function newestModification(path: string): number {
@@ -34,6 +37,7 @@ if (!clientIsCurrent()) {
   const build = spawnSync('npx', ['vite', 'build'], {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, ...plan.buildEnv },
     shell: process.platform === 'win32',
   });
   if (build.status !== 0) {
@@ -45,7 +49,7 @@ if (!clientIsCurrent()) {
   }
 }
 
-await runServer(process.argv.slice(2), process.env, {
+await runServer(plan.serverArgs, process.env, {
   onListening: (server) => {
     console.log('');
     console.log(`Open ${server.address ?? ''} in a browser.`);
