@@ -8,13 +8,19 @@ import { Navigator, type RouteTable } from '../frame/navigation';
 import { ControllerRegistry } from '../frame/registry';
 import type { Clock } from '../platform/clock';
 import type { DeviceInfoSource } from '../platform/deviceInfo';
+import type { AppVisibility } from '../platform/appVisibility';
 import type { DeviceLocationSource } from '../platform/deviceLocation';
+import type { KeyValueStorage } from '../platform/keyValueStorage';
+import type { Notifier } from '../platform/notifications';
 import { warmUpMoments } from './warmUps';
 
 export interface PlatformServices {
   readonly clock: Clock;
   readonly deviceInfo: DeviceInfoSource;
   readonly location: DeviceLocationSource;
+  readonly notifier: Notifier;
+  readonly preferences: KeyValueStorage;
+  readonly visibility: AppVisibility;
   readonly openExternalAddress: (address: string) => Promise<void>;
   /** Leaves the app; where the platform cannot close it, `startAgain` takes it back to its start. */
   readonly leaveApp: (startAgain: () => void) => Promise<void>;
@@ -73,6 +79,9 @@ export function createAppFrame(
     navigation: navigator,
     clock: platform.clock,
     location: platform.location,
+    notifier: platform.notifier,
+    preferences: platform.preferences,
+    visibility: platform.visibility,
     openExternalAddress: platform.openExternalAddress,
     leaveApp,
     warmUp: warmUpMoments(navigator),

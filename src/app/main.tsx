@@ -5,9 +5,11 @@ import { leaveApp, leaveByBack } from '../platform/appExit';
 import { listenForBack } from '../platform/backButton';
 import { systemClock } from '../platform/clock';
 import { capacitorDeviceInfo } from '../platform/deviceInfo';
+import { createAppVisibility } from '../platform/appVisibility';
 import { capacitorLocationSource } from '../platform/deviceLocation';
 import { preferencesStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { handOverFromNativeSplash } from '../platform/nativeShell';
+import { createPlatformNotifier } from '../platform/notifications';
 import { isNativeShell } from '../platform/runtime';
 import { registerOfflineWorker } from '../platform/serviceWorker';
 import { createSplitSessionStorage } from '../platform/sessionStorage';
@@ -43,6 +45,9 @@ async function start(): Promise<void> {
       clock: systemClock,
       deviceInfo: capacitorDeviceInfo,
       location: capacitorLocationSource,
+      notifier: createPlatformNotifier(),
+      preferences: preferencesStorage,
+      visibility: createAppVisibility(),
       openExternalAddress,
       leaveApp,
       leaveByBack,

@@ -3,7 +3,10 @@ import type { AppInfo } from '../backend/appInfo';
 import type { SessionStore } from '../backend/sessionStore';
 import type { ClientSettings } from '../backend/settings';
 import type { Clock } from '../platform/clock';
+import type { AppVisibility } from '../platform/appVisibility';
 import type { DeviceLocationSource } from '../platform/deviceLocation';
+import type { KeyValueStorage } from '../platform/keyValueStorage';
+import type { Notifier } from '../platform/notifications';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
 import type { WarmUpMoment } from './warmUp';
@@ -18,6 +21,12 @@ export interface AppServices {
   readonly navigation: Navigation;
   readonly clock: Clock;
   readonly location: DeviceLocationSource;
+  /** The platform's system notifications. */
+  readonly notifier: Notifier;
+  /** The phone's own settings that are not the session's (kept until sign-out). */
+  readonly preferences: KeyValueStorage;
+  /** Whether the app is on the phone's screen. */
+  readonly visibility: AppVisibility;
   /** Opens a web or "tel:" address the platform's default way. */
   readonly openExternalAddress: (address: string) => Promise<void>;
   /** Leaves the application (exit request in the Android shell; in a browser the app starts again). */

@@ -1,4 +1,7 @@
 import { Geolocation, type GeolocationPlugin, type Position } from '@capacitor/geolocation';
+import { createForegroundServiceKeeper, type BackgroundKeeper } from './backgroundMode';
+import { shellNotificationIcon } from './notifications';
+import { isNativeShell } from './runtime';
 
 /** One reading of the device's position; the client uses the latitude and the longitude. */
 export interface LocationFix {
@@ -11,8 +14,11 @@ export interface LocationFix {
 export interface DeviceLocationSource {
   /** One reading; fails when permission is refused, location is off or no fix can be had. */
   readPosition(): Promise<LocationFix>;
-  /** Asks the platform to keep location available in the background; answers whether it is on. */
-  enableBackground(on: boolean): Promise<boolean>;
+  /**
+   * Asks the platform to keep location and the app running in the background while `watching` (the
+   * service's name) is followed, or to stop; answers whether it is on.
+   */
+  enableBackground(on: boolean, watching?: string): Promise<boolean>;
   /** Gets the platform's location service ready ahead of a first reading, asking the parent nothing. */
   prepare?(): void;
 }
@@ -39,11 +45,13 @@ function toFix(position: Position | null): LocationFix {
 
 /**
  * Over Capacitor Geolocation: the Android location service in the shell (which asks for the permission
- * itself), the browser's geolocation on the web.
+ * itself), the browser's geolocation on the web. Background mode is the shell's foreground service; a
+ * browser has none.
  */
 export function createLocationSource(
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'> &
     Partial<Pick<GeolocationPlugin, 'checkPermissions'>>,
+  background?: BackgroundKeeper,
 ): DeviceLocationSource {
   return {
     // Asking the permission's state loads the platform's implementation (a chunk of its own on the
@@ -56,12 +64,19 @@ export function createLocationSource(
         await geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: readingTimeoutMs }),
       );
     },
-    // Neither a browser nor Capacitor's geolocation has a background mode, and the client never watches
-    // the position, so there is nothing to switch: this resolves without effect and says it is off.
-    async enableBackground() {
-      return false;
+    // A browser has no background mode: a page left in the background runs as its browser lets it.
+    async enableBackground(on, watching = '') {
+      if (background === undefined) return false;
+      if (!on) {
+        await background.stop();
+        return false;
+      }
+      return background.start(watching);
     },
   };
 }
 
-export const capacitorLocationSource: DeviceLocationSource = createLocationSource(Geolocation);
+export const capacitorLocationSource: DeviceLocationSource = createLocationSource(
+  Geolocation,
+  isNativeShell() ? createForegroundServiceKeeper(Geolocation, shellNotificationIcon) : undefined,
+);

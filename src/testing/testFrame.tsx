@@ -9,6 +9,7 @@ import type { RouteTable } from '../frame/navigation';
 import { systemClock } from '../platform/clock';
 import type { DeviceLocationSource } from '../platform/deviceLocation';
 import { MemoryStorage } from '../platform/keyValueStorage';
+import { noNotifier } from '../platform/notifications';
 
 export interface TestFrameOptions {
   readonly routes?: RouteTable<AppServices>;
@@ -50,6 +51,9 @@ export async function createTestFrame(options: TestFrameOptions = {}): Promise<T
       readAppVersion: async () => '2.1.0',
     },
     location: fixedLocation,
+    notifier: noNotifier,
+    preferences: new MemoryStorage(),
+    visibility: { isInForeground: () => true },
     openExternalAddress: async (address) => {
       openedAddresses.push(address);
     },

@@ -17,9 +17,12 @@ import type { SessionStore } from '../../backend/sessionStore';
 import type { Feedback } from '../../frame/feedback';
 import type { Navigation } from '../../frame/navigation';
 import type { ControllerLifecycle } from '../../frame/registry';
+import type { AppVisibility } from '../../platform/appVisibility';
 import type { Clock } from '../../platform/clock';
 import { writesDebugLines } from '../../platform/debugBuild';
 import type { DeviceLocationSource, LocationFix } from '../../platform/deviceLocation';
+import { MemoryStorage, type KeyValueStorage } from '../../platform/keyValueStorage';
+import { noNotifier, type Notifier } from '../../platform/notifications';
 import { listenForWake, type WakeListener } from '../../platform/wakeSignals';
 import { reconnectOnWake } from './channelWake';
 import { MapAhead, nextTask } from './mapAhead';
@@ -32,6 +35,7 @@ import {
   type ConnectSocket,
   type DebugLine,
 } from './positionChannel';
+import { RunAlerts } from './RunAlerts';
 import type { PreparedRunMap } from './runMap';
 import {
   ConnectionState,
@@ -80,6 +84,12 @@ export interface ServiceRunDependencies {
   readonly debug?: DebugLine;
   /** When a dropped channel is tried again at once; the page's and the shell's signals by default. */
   readonly listenForWake?: WakeListener;
+  /** Shows the run's alerts as system notifications; none without it. */
+  readonly notifier?: Notifier;
+  /** Where the alert choices are kept; in memory without it. */
+  readonly preferences?: KeyValueStorage;
+  /** Whether the run screen is in front of the parent; always without it. */
+  readonly visibility?: AppVisibility;
   /** Makes the map's parts that need no answer, with the map's own code; none are made ahead without it. */
   readonly prepareMap?: () => PreparedRunMap | Promise<PreparedRunMap>;
   /** How long the opening waits, under the overlay, for each piece of code it needs; a request's deadline by default. */
@@ -101,6 +111,8 @@ export class ServiceRunController implements ControllerLifecycle {
   /** Clock time of the last driver position received, from whichever service. */
   lastPositionAt: number;
   readonly mapCamera = new MapCamera();
+  /** The opened card's child's distance, approach alert and boarding news. */
+  readonly alerts: RunAlerts;
   positionChannel: Socket | undefined = undefined;
   accessToken = '';
 
@@ -110,14 +122,29 @@ export class ServiceRunController implements ControllerLifecycle {
   private socketClient: Promise<ConnectSocket | undefined> | undefined;
   private connectSocket: ConnectSocket | undefined;
   private mapAhead: MapAhead<PreparedRunMap> | undefined = undefined;
+  private alertsRunning = false;
 
   constructor(private readonly deps: ServiceRunDependencies) {
     this.lastPositionAt = deps.clock.now();
     this.debug = deps.debug ?? debugConsole();
     this.connectSocket = deps.connectSocket;
+    this.alerts = new RunAlerts({
+      clock: deps.clock,
+      notifier: deps.notifier ?? noNotifier,
+      storage: deps.preferences ?? new MemoryStorage(),
+      feedback: deps.feedback,
+      visibility: deps.visibility ?? { isInForeground: () => true },
+    });
     makeAutoObservable<
       ServiceRunController,
-      'deps' | 'stopLinkCheck' | 'stopWakeWatch' | 'debug' | 'socketClient' | 'connectSocket' | 'mapAhead'
+      | 'deps'
+      | 'stopLinkCheck'
+      | 'stopWakeWatch'
+      | 'debug'
+      | 'socketClient'
+      | 'connectSocket'
+      | 'mapAhead'
+      | 'alertsRunning'
     >(
       this,
       {
@@ -128,11 +155,13 @@ export class ServiceRunController implements ControllerLifecycle {
         socketClient: false,
         connectSocket: false,
         mapAhead: false,
+        alertsRunning: false,
         service: observable.ref,
         deviceLocation: observable.ref,
         driverPosition: observable.ref,
         lastPositionAt: false,
         mapCamera: false,
+        alerts: false,
         positionChannel: false,
         accessToken: false,
       },
@@ -218,7 +247,8 @@ export class ServiceRunController implements ControllerLifecycle {
       return false;
     }
     this.fill(opened, fix);
-    void this.deps.location.enableBackground(true).catch(() => undefined);
+    this.beginAlerts(studentId);
+    void this.deps.location.enableBackground(true, serviceTitle(this.service)).catch(() => undefined);
     this.startLinkCheck();
     this.openChannel();
     // Tied to the page, not to its screen: the opening is given up (and the run left) when the screen's
@@ -289,7 +319,10 @@ export class ServiceRunController implements ControllerLifecycle {
       // Counted as a sign of life even when the coordinates cannot be read.
       this.lastPositionAt = this.deps.clock.now();
       const position = tryRead(() => readDriverPosition(message));
-      if (position !== undefined) this.driverPosition = position;
+      if (position !== undefined) {
+        this.driverPosition = position;
+        this.alerts.observePosition(position);
+      }
     } else if (message['type'] === 'student') {
       const change = tryRead(() => readStudentChange(message));
       if (change === undefined) return;
@@ -297,6 +330,7 @@ export class ServiceRunController implements ControllerLifecycle {
       if (student === undefined) return;
       student.status = change.status;
       student.date = change.date;
+      this.alerts.observeStudent(student);
     }
   }
 
@@ -316,6 +350,7 @@ export class ServiceRunController implements ControllerLifecycle {
     this.closeChannel();
     this.stopLinkCheck?.();
     this.stopLinkCheck = undefined;
+    this.endAlerts();
   }
 
   /**
@@ -387,6 +422,25 @@ export class ServiceRunController implements ControllerLifecycle {
     this.deviceLocation = fix;
   }
 
+  /** The alerts of the opened card's child; its background mode is switched on with them. */
+  private beginAlerts(studentId: string): void {
+    this.alertsRunning = true;
+    this.alerts.begin({
+      serviceId: this.service.id,
+      serviceName: serviceTitle(this.service),
+      serviceType: this.service.type,
+      child: this.students.find((student) => student.id === studentId),
+    });
+  }
+
+  /** Whichever way the run is left: nothing more is told, and the background mode ends. */
+  private endAlerts(): void {
+    if (!this.alertsRunning) return;
+    this.alertsRunning = false;
+    this.alerts.end();
+    void this.deps.location.enableBackground(false).catch(() => undefined);
+  }
+
   /** One map made ahead per controller: a new opening ends the previous opening's. */
   private startMapAhead(): MapAhead<PreparedRunMap> | undefined {
     this.endMapAhead(this.mapAhead);
@@ -406,6 +460,11 @@ export class ServiceRunController implements ControllerLifecycle {
     this.stopLinkCheck?.();
     this.stopLinkCheck = this.deps.clock.every(linkCheckPeriodMs, this.checkDriverLink);
   }
+}
+
+/** The service as the parent knows it: its name, or its id when it has none. */
+function serviceTitle(service: ServiceDetail): string {
+  return service.name !== null && service.name !== '' ? service.name : (service.id ?? '');
 }
 
 function debugConsole(): DebugLine {
