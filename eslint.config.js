@@ -22,6 +22,11 @@ export default tseslint.config(
     },
   },
   {
+    // Scripts the generated service worker imports.
+    files: ['public/**/*.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     // The client's code calls only what every engine of package.json's browserslist has.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/testing/**'],

@@ -62,6 +62,8 @@ export default defineConfig(({ mode }) => {
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [/^\/api\//, /^\/socket\.io/, /^\/tiles\//, /^\/__test\//],
           runtimeCaching: [],
+          // A tap on a notification brings the app's page to the front.
+          importScripts: ['/notification-click.js'],
           cleanupOutdatedCaches: true,
           clientsClaim: false,
           skipWaiting: false,

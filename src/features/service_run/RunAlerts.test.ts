@@ -97,6 +97,10 @@ describe('the approach alert', () => {
     expect(alerts.alertDistance).toBe(500);
     drive(north(300), north(100));
     alerts.begin(run(child()));
+    drive(north(900));
+    await alerts.choose(1000);
+    drive(north(800));
+    alerts.begin(run(child()));
     await alerts.choose(0);
     drive(north(900), north(100));
     expect(notifier.shown).toEqual([]);

@@ -164,11 +164,7 @@ export class RunAlerts {
         chosen = 0;
       }
       if (this.run !== run) return;
-      runInAction(() => {
-        this.alertDistance = chosen;
-        // A new distance starts from where the vehicle is, as an opening does.
-        this.approach = 'unseen';
-      });
+      runInAction(() => this.applyDistance(run, chosen));
       await this.deps.storage
         .set(alertChoiceKey(run.serviceId, run.child?.id ?? null), String(chosen))
         .catch(() => undefined);
@@ -193,7 +189,14 @@ export class RunAlerts {
     if (this.run !== run || stored === null || !isAlertDistance(value)) return;
     // A choice made before the permission was taken back stays off until it is given again.
     if (value !== 0 && (await this.deps.notifier.permission()) !== 'granted') return;
-    if (this.run === run && !this.chosenInRun) runInAction(() => (this.alertDistance = value));
+    if (this.run === run && !this.chosenInRun) runInAction(() => this.applyDistance(run, value));
+  }
+
+  /** A new distance starts from where the vehicle is now, as an opening does: it tells nothing yet. */
+  private applyDistance(run: WatchedRun, distance: AlertDistance): void {
+    this.alertDistance = distance;
+    this.approach = 'unseen';
+    if (this.lastDriver !== undefined) this.update(run, this.lastDriver);
   }
 
   private update(run: WatchedRun, driver: GeoPoint): void {

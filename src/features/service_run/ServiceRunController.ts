@@ -213,7 +213,7 @@ export class ServiceRunController implements ControllerLifecycle {
     const mapAhead = this.startMapAhead();
     let runPageOpened = false;
     try {
-      runPageOpened = await this.openWithAnswer(answer, socketClient);
+      runPageOpened = await this.openWithAnswer(answer, socketClient, studentId);
     } finally {
       if (!runPageOpened) this.endMapAhead(mapAhead);
     }
@@ -223,6 +223,7 @@ export class ServiceRunController implements ControllerLifecycle {
   private async openWithAnswer(
     answer: Promise<PostResult>,
     socketClient: Promise<ConnectSocket | undefined>,
+    studentId: string,
   ): Promise<boolean> {
     const { feedback } = this.deps;
     const reply = await answer;

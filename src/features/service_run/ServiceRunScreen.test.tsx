@@ -1,7 +1,9 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../../backend/endpoints';
-import { createTestFrame, renderFrame, type TestFrame } from '../../testing/testFrame';
+import { MemoryStorage } from '../../platform/keyValueStorage';
+import type { Notice, NotificationPermission, Notifier } from '../../platform/notifications';
+import { createTestFrame, fixedLocation, renderFrame, type TestFrame } from '../../testing/testFrame';
 import { ServiceRunController } from './ServiceRunController';
 import { serviceRunRoutes, createServiceRunController } from './serviceRunRoutes';
 import { ManualClock } from '../../testing/manualClock';
@@ -51,6 +53,26 @@ let backend: LocalServiceBackend;
 let frame: TestFrame;
 let clock: ManualClock;
 let controller: ServiceRunController;
+let preferences: MemoryStorage;
+let backgroundCalls: [boolean, string | undefined][];
+
+/** The platform's notifications, answering the permission prompt as `answer` says. */
+class FakeNotifier implements Notifier {
+  state: NotificationPermission = 'prompt';
+  answer = true;
+  readonly shown: Notice[] = [];
+  async permission() {
+    return this.state;
+  }
+  async requestPermission() {
+    this.state = this.answer ? 'granted' : 'denied';
+    return this.answer;
+  }
+  async show(notice: Notice) {
+    this.shown.push(notice);
+  }
+}
+let notifier: FakeNotifier;
 
 async function openRunScreen(serviceReply = reply()) {
   backend.http.answer(endpoints.serviceDetail, serviceReply);
@@ -61,9 +83,23 @@ async function openRunScreen(serviceReply = reply()) {
 beforeEach(async () => {
   backend = await LocalServiceBackend.start();
   clock = new ManualClock();
+  preferences = new MemoryStorage();
+  backgroundCalls = [];
+  notifier = new FakeNotifier();
   frame = await createTestFrame({
     settings: { apiBaseAddress: backend.address, socketHostAddress: backend.address },
-    platform: { clock },
+    platform: {
+      clock,
+      notifier,
+      preferences,
+      location: {
+        ...fixedLocation,
+        enableBackground: async (on, watching) => {
+          backgroundCalls.push([on, watching]);
+          return on;
+        },
+      },
+    },
     routes: {
       ...serviceRunRoutes,
       '/RootScreen': {
@@ -246,4 +282,78 @@ describe('ServiceRunScreen', () => {
       await eventually(() => backend.openConnections().length === 0);
     },
   );
+
+  describe('the approach alert and the distance', () => {
+    const alertButton = () => screen.getByRole('button', { name: 'هشدار نزدیک شدن سرویس' });
+    const choices = ['خاموش', '۳۰۰ متر', '۵۰۰ متر', '۱ کیلومتر', '۲ کیلومتر'];
+
+    const checked = (radio: HTMLElement) => (radio as HTMLInputElement).checked;
+
+    async function openChoice() {
+      fireEvent.click(alertButton());
+      return screen.findByRole('dialog', { name: 'هشدار نزدیک شدن سرویس' });
+    }
+
+    it('sits above the three map buttons, and keeps the chosen distance for the child and the service', async () => {
+      await openRunScreen();
+      const mapButtons = [...alertButton().parentElement!.children].map((button) =>
+        button.getAttribute('aria-label'),
+      );
+      expect(mapButtons).toEqual(['هشدار نزدیک شدن سرویس', 'تماس با راننده', 'موقعیت راننده', 'موقعیت من']);
+      expect(
+        screen.getByRole('button', { name: 'هشدار نزدیک شدن سرویس', description: 'خاموش' }),
+      ).toBeDefined();
+
+      const dialog = await openChoice();
+      const radios = within(dialog).getAllByRole('radio');
+      expect(radios.map((radio) => radio.closest('label')?.textContent)).toEqual(choices);
+      expect(checked(within(dialog).getByRole('radio', { name: 'خاموش' }))).toBe(true);
+      fireEvent.click(within(dialog).getByRole('radio', { name: '۵۰۰ متر' }));
+
+      await eventually(() => preferences.saved.get('approach-alert/905/3') === '500');
+      expect(checked(within(dialog).getByRole('radio', { name: '۵۰۰ متر' }))).toBe(true);
+      expect(
+        screen.getByRole('button', { name: 'هشدار نزدیک شدن سرویس', description: '۵۰۰ متر', hidden: true }),
+      ).toBeDefined();
+      expect(notifier.state).toBe('granted');
+
+      act(() => frame.navigator.back());
+      act(() => frame.navigator.back());
+      await openRunScreen();
+      await eventually(() => alertButton().getAttribute('data-alert-distance') === '500');
+      expect(checked(within(await openChoice()).getByRole('radio', { name: '۵۰۰ متر' }))).toBe(true);
+    });
+
+    it('falls back to off with a toast when the notification permission is refused', async () => {
+      notifier.answer = false;
+      await openRunScreen();
+      const dialog = await openChoice();
+      fireEvent.click(within(dialog).getByRole('radio', { name: '۱ کیلومتر' }));
+
+      await eventually(() => toasts().length === 1);
+      expect(toasts()).toEqual([['error', 'اجازه نمایش اعلان داده نشد؛ هشدار نزدیک شدن سرویس خاموش ماند']]);
+      expect(checked(within(dialog).getByRole('radio', { name: 'خاموش' }))).toBe(true);
+      expect(preferences.saved.get('approach-alert/905/3')).toBe('0');
+    });
+
+    it('shows the distance only with a driver position, as an estimate, and switches background mode with the run', async () => {
+      await openRunScreen();
+      await eventually(() => backend.openConnections().length === 1);
+      expect(backgroundCalls).toEqual([[true, 'سرویس صبح']]);
+      expect(screen.queryByTestId('vehicle-distance')).toBeNull();
+
+      backend.emit('parent-17-905', { type: 'location', lat: '35.7080', lng: '51.40' });
+      const box = await screen.findByTestId('vehicle-distance');
+      expect(box.textContent).toBe('فاصله سرویس: حدود ۸۹۰ مترتخمینی، در خط مستقیم و نه مسیر خیابان');
+
+      backend.emit('parent-17-905', { type: 'location', lat: '0', lng: '0' });
+      await eventually(() => screen.queryByTestId('vehicle-distance') === null);
+
+      fireEvent.click(screen.getByRole('button', { name: 'بازگشت به لیست سرویس ها' }));
+      expect(backgroundCalls).toEqual([
+        [true, 'سرویس صبح'],
+        [false, undefined],
+      ]);
+    });
+  });
 });

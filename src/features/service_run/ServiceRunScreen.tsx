@@ -5,9 +5,12 @@ import iconButton from '../../frame/iconButton.module.css';
 import '../../frame/palette.css';
 import { RippleButton } from '../../frame/RippleButton';
 import { StaticGlyph, type StaticGlyphCode } from '../../frame/StaticGlyph';
+import { alertDistanceNames, distanceText, minutesText } from './approach';
+import { alertControlName, type RunAlerts } from './RunAlerts';
 import { ServiceRunController } from './ServiceRunController';
 import type { ServiceStudent } from './serviceRecords';
 import {
+  AlertChoiceDialog,
   CallDriverDialog,
   LinkLegendDialog,
   ServiceInfoDialog,
@@ -75,6 +78,50 @@ function LinkIndicator({ controller, onClick }: { controller: ServiceRunControll
   );
 }
 
+/** The approach alert's button; its choice is read out with it, and an alert that is on is coloured. */
+const AlertButton = observer(function AlertButton({
+  alerts,
+  onClick,
+}: {
+  alerts: RunAlerts;
+  onClick: () => void;
+}) {
+  const choiceId = useId();
+  const on = alerts.alertDistance !== 0;
+  return (
+    <RippleButton
+      centerRipple
+      className={on ? `${styles.mapButton} ${styles.alertOn}` : styles.mapButton}
+      aria-label={alertControlName}
+      aria-describedby={choiceId}
+      aria-haspopup="dialog"
+      data-alert-distance={alerts.alertDistance}
+      onClick={onClick}
+    >
+      <StaticGlyph code={0xe44f} />
+      <span id={choiceId} hidden>
+        {alertDistanceNames[alerts.alertDistance]}
+      </span>
+    </RippleButton>
+  );
+});
+
+/** How far the vehicle is from the child's point and about how soon, said to be estimates; or nothing. */
+const DistanceBox = observer(function DistanceBox({ alerts }: { alerts: RunAlerts }) {
+  const distance = alerts.distance;
+  if (distance === undefined) return null;
+  const minutes = alerts.minutes;
+  return (
+    <div className={styles.distanceBox} data-testid="vehicle-distance">
+      <p className={styles.distanceLine}>
+        {`فاصله سرویس: حدود ${distanceText(distance)}` +
+          (minutes === undefined ? '' : ` · حدود ${minutesText(minutes)}`)}
+      </p>
+      <p className={styles.distanceNote}>تخمینی، در خط مستقیم و نه مسیر خیابان</p>
+    </div>
+  );
+});
+
 /** One student's name in the style of their boarding state, and its icon; a tap tells the state. */
 const StatusChip = observer(function StatusChip({
   student,
@@ -141,8 +188,13 @@ export const ServiceRunScreen = observer(function ServiceRunScreen() {
           clock={clock}
         />
       </Suspense>
+      <DistanceBox alerts={controller.alerts} />
       <div className={styles.overlay}>
         <div className={styles.mapButtons}>
+          <AlertButton
+            alerts={controller.alerts}
+            onClick={() => showDialog(() => <AlertChoiceDialog alerts={controller.alerts} />)}
+          />
           <MapButton
             glyph={0xe126}
             label="تماس با راننده"

@@ -1,6 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import absentIcon from '../../assets/images/absent-icon.png';
 import boardedIcon from '../../assets/images/boarded-icon.png';
@@ -11,7 +15,9 @@ import locationStudentIcon from '../../assets/images/location-student-icon.png';
 import pendingIcon from '../../assets/images/pending-icon.png';
 import { BrandTitledDialog, DividedRows } from '../../frame/dialogs';
 import { Glyph, type GlyphCode } from '../../frame/glyphs';
-import { darkTextColor, mainFontFamily, signInAmber } from '../../frame/palette';
+import { brandColor, darkTextColor, mainFontFamily, signInAmber } from '../../frame/palette';
+import { alertDistanceNames, alertDistances, isAlertDistance } from './approach';
+import { alertControlName, type RunAlerts } from './RunAlerts';
 import type { ServiceDetail } from './serviceRecords';
 import { boardingSignTexts, checkingLook, connectedLook, disconnectedLook } from './statusPresentation';
 
@@ -131,3 +137,33 @@ export function CallDriverDialog({ onCall }: { onCall: () => void }) {
     </BrandTitledDialog>
   );
 }
+
+/** The approach alert's distance for the opened card's child, kept for later runs too. */
+export const AlertChoiceDialog = observer(function AlertChoiceDialog({ alerts }: { alerts: RunAlerts }) {
+  return (
+    <BrandTitledDialog title={alertControlName}>
+      <Typography sx={{ ...rowTextSx, mb: 1 }}>
+        وقتی سرویس به این فاصله از محل دانش آموز برسد، اعلان می گیرید (فاصله در خط مستقیم)
+      </Typography>
+      <RadioGroup
+        aria-label="فاصله هشدار"
+        value={String(alerts.alertDistance)}
+        onChange={(_, value) => {
+          const distance = Number(value);
+          if (isAlertDistance(distance)) void alerts.choose(distance);
+        }}
+      >
+        {alertDistances.map((distance) => (
+          <FormControlLabel
+            key={distance}
+            value={String(distance)}
+            disabled={alerts.choosing}
+            control={<Radio sx={{ '&.Mui-checked': { color: brandColor } }} />}
+            label={alertDistanceNames[distance]}
+            slotProps={{ typography: { sx: rowTextSx } }}
+          />
+        ))}
+      </RadioGroup>
+    </BrandTitledDialog>
+  );
+});
