@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 // The Android shell's safe defaults, read from the committed project: no APK is built on these machines,
 // so this is what stops a regression of backup, cleartext, permissions or the User-Agent setting.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readClientSettings } from '../src/backend/settings';
+import { foregroundServiceTypeLocation } from '../src/platform/backgroundMode';
+import { shellNotificationIcon } from '../src/platform/notifications';
 
 const androidNs = 'http://schemas.android.com/apk/res/android';
+const toolsNs = 'http://schemas.android.com/tools';
 
 function readText(path: string): string {
   return readFileSync(join(import.meta.dirname, '..', path), 'utf8');
@@ -27,7 +30,9 @@ const capacitorConfig = JSON.parse(readText('capacitor.config.json')) as {
   appendUserAgent?: string;
   server?: { cleartext?: boolean; url?: string };
   android?: { webContentsDebuggingEnabled?: boolean; allowMixedContent?: boolean };
+  plugins?: { LocalNotifications?: { smallIcon?: string } };
 };
+const packageJson = JSON.parse(readText('package.json')) as { dependencies: Record<string, string> };
 
 describe('the Android package', () => {
   it('backs nothing up: no backup, and extraction rules that exclude the stored session', () => {
@@ -61,15 +66,67 @@ describe('the Android package', () => {
     expect(debugHosts.map((domain) => domain.textContent?.trim()).sort()).toEqual(['127.0.0.1', 'localhost']);
   });
 
-  it('asks only for the network and the location', () => {
-    const permissions = [...manifest.querySelectorAll('uses-permission')].map((element) =>
-      androidAttribute(element, 'name'),
-    );
-    expect(permissions.sort()).toEqual([
+  it('asks only for the network, the location, the notifications and the run screen’s foreground service', () => {
+    const declared = [...manifest.querySelectorAll('uses-permission')];
+    const removed = (element: Element) => element.getAttributeNS(toolsNs, 'node') === 'remove';
+    const names = (elements: Element[]) =>
+      elements.map((element) => androidAttribute(element, 'name')).sort();
+    expect(names(declared.filter((element) => !removed(element)))).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WAKE_LOCK',
     ]);
+    // The notification plugin's start at boot restores scheduled notifications; the app schedules none.
+    expect(names(declared.filter(removed))).toEqual(['android.permission.RECEIVE_BOOT_COMPLETED']);
+  });
+
+  it('declares the background mode as a location foreground service, private, ended with the app', () => {
+    const services = [...manifest.querySelectorAll('application > service')];
+    expect(services.map((service) => androidAttribute(service, 'name'))).toEqual([
+      'io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService',
+    ]);
+    const [service] = services;
+    expect(androidAttribute(service ?? null, 'foregroundServiceType')).toBe('location');
+    expect(androidAttribute(service ?? null, 'exported')).toBe('false');
+    expect(androidAttribute(service ?? null, 'stopWithTask')).toBe('true');
+    // ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION, which the client starts the service with.
+    expect(foregroundServiceTypeLocation).toBe(8);
+  });
+
+  it('draws its notifications with a small icon of its own', () => {
+    expect(capacitorConfig.plugins?.LocalNotifications?.smallIcon).toBe(shellNotificationIcon);
+    expect(
+      existsSync(
+        join(import.meta.dirname, '..', `android/app/src/main/res/drawable/${shellNotificationIcon}.xml`),
+      ),
+    ).toBe(true);
+  });
+
+  it('has every Capacitor plugin of package.json synced into the project', () => {
+    const settings = readText('android/capacitor.settings.gradle');
+    const build = readText('android/app/capacitor.build.gradle');
+    const plugins = Object.keys(packageJson.dependencies).filter(
+      (name) =>
+        name !== '@capacitor/android' &&
+        name !== '@capacitor/core' &&
+        existsSync(join(import.meta.dirname, '..', 'node_modules', name, 'android')),
+    );
+    expect(plugins).toEqual(
+      expect.arrayContaining([
+        '@capacitor/local-notifications',
+        '@capawesome-team/capacitor-android-foreground-service',
+      ]),
+    );
+    for (const name of plugins) {
+      const project = name.replace(/^@/, '').replace('/', '-');
+      expect(settings).toContain(`include ':${project}'`);
+      expect(settings).toContain(`new File('../node_modules/${name}/android')`);
+      expect(build).toContain(`implementation project(':${project}')`);
+    }
   });
 
   it('has no debuggable package or WebView in release builds', () => {

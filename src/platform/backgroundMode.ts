@@ -1,3 +1,4 @@
+import type { ForegroundServicePlugin } from '@capawesome-team/capacitor-android-foreground-service';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 
 /** Keeps the app and its channel running while the parent uses another app or locks the phone. */
@@ -10,7 +11,7 @@ export interface BackgroundKeeper {
 const noticeId = 905_001;
 const channelId = 'service-watch';
 /** The system's foreground service type for location (ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION). */
-const locationServiceType = 8;
+export const foregroundServiceTypeLocation = 8;
 
 export const watchingPrefix = 'در حال دنبال کردن سرویس ';
 
@@ -21,11 +22,16 @@ export const watchingPrefix = 'در حال دنبال کردن سرویس ';
 export function createForegroundServiceKeeper(
   geolocation: Pick<GeolocationPlugin, 'checkPermissions'>,
   smallIcon: string,
-): BackgroundKeeper {
-  const plugin = () =>
+  plugin: () => Promise<
+    Pick<
+      ForegroundServicePlugin,
+      'createNotificationChannel' | 'startForegroundService' | 'stopForegroundService'
+    >
+  > = () =>
     import('@capawesome-team/capacitor-android-foreground-service').then(
       (module) => module.ForegroundService,
-    );
+    ),
+): BackgroundKeeper {
   let channelMade: Promise<void> | undefined;
   // What the run screen last asked for: a stop that comes while a start is on its way wins.
   let wanted = false;
@@ -51,7 +57,7 @@ export function createForegroundServiceKeeper(
           title: 'ورنیک',
           body: watchingPrefix + watching,
           smallIcon,
-          serviceType: locationServiceType,
+          serviceType: foregroundServiceTypeLocation,
           notificationChannelId: channelId,
           silent: true,
         });
