@@ -84,9 +84,10 @@ export function createShellNotifier(): Notifier {
     },
     async show({ id, title, body }) {
       try {
-        await (
-          await plugin()
-        ).schedule({
+        const notifications = await plugin();
+        // Shown only with the permission given; never a prompt of its own.
+        if ((await notifications.checkPermissions()).display !== 'granted') return;
+        await notifications.schedule({
           notifications: [{ id, title, body, smallIcon: shellNotificationIcon }],
         });
       } catch {
