@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readClientSettings } from '../src/backend/settings';
 import { foregroundServiceTypeLocation } from '../src/platform/backgroundMode';
-import { shellNotificationIcon } from '../src/platform/notifications';
+import { shellNotificationIcon } from '../src/platform/notifier';
 
 const androidNs = 'http://schemas.android.com/apk/res/android';
 const toolsNs = 'http://schemas.android.com/tools';

@@ -11,7 +11,7 @@ import type { DeviceInfoSource } from '../platform/deviceInfo';
 import type { AppVisibility } from '../platform/appVisibility';
 import type { DeviceLocationSource } from '../platform/deviceLocation';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
-import type { Notifier } from '../platform/notifications';
+import type { Notifier } from '../platform/notifier';
 import { warmUpMoments } from './warmUps';
 
 export interface PlatformServices {

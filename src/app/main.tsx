@@ -9,7 +9,7 @@ import { createAppVisibility } from '../platform/appVisibility';
 import { capacitorLocationSource } from '../platform/deviceLocation';
 import { preferencesStorage, type KeyValueStorage } from '../platform/keyValueStorage';
 import { handOverFromNativeSplash } from '../platform/nativeShell';
-import { createPlatformNotifier } from '../platform/notifications';
+import { notifierOnFirstUse } from '../platform/notifier';
 import { isNativeShell } from '../platform/runtime';
 import { registerOfflineWorker } from '../platform/serviceWorker';
 import { createSplitSessionStorage } from '../platform/sessionStorage';
@@ -45,7 +45,10 @@ async function start(): Promise<void> {
       clock: systemClock,
       deviceInfo: capacitorDeviceInfo,
       location: capacitorLocationSource,
-      notifier: createPlatformNotifier(),
+      // The notifications' code is fetched when a run's alerts first use it.
+      notifier: notifierOnFirstUse(() =>
+        import('../platform/notifications').then((module) => module.createPlatformNotifier()),
+      ),
       preferences: preferencesStorage,
       visibility: createAppVisibility(),
       openExternalAddress,

@@ -6,7 +6,7 @@ import type { Clock } from '../platform/clock';
 import type { AppVisibility } from '../platform/appVisibility';
 import type { DeviceLocationSource } from '../platform/deviceLocation';
 import type { KeyValueStorage } from '../platform/keyValueStorage';
-import type { Notifier } from '../platform/notifications';
+import type { Notifier } from '../platform/notifier';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
 import type { WarmUpMoment } from './warmUp';

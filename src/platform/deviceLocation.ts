@@ -1,6 +1,6 @@
 import { Geolocation, type GeolocationPlugin, type Position } from '@capacitor/geolocation';
 import { createForegroundServiceKeeper, type BackgroundKeeper } from './backgroundMode';
-import { shellNotificationIcon } from './notifications';
+import { shellNotificationIcon } from './notifier';
 import { isNativeShell } from './runtime';
 
 /** One reading of the device's position; the client uses the latitude and the longitude. */

@@ -1,26 +1,5 @@
+import { shellNotificationIcon, type Notifier } from './notifier';
 import { isNativeShell } from './runtime';
-
-/** Whether the app may show system notifications: asked for only when the parent turns an alert on. */
-export type NotificationPermission = 'granted' | 'denied' | 'prompt';
-
-export interface Notice {
-  /** One notice per id: a later one with the same id replaces it. */
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-}
-
-export interface Notifier {
-  /** The current permission; asks nothing. */
-  permission(): Promise<NotificationPermission>;
-  /** Asks the parent (the system's prompt where it has not been answered); true when granted. */
-  requestPermission(): Promise<boolean>;
-  /** Shows a system notification; one that cannot be shown is dropped. Never rejects. */
-  show(notice: Notice): Promise<void>;
-}
-
-/** The small icon of the shell's notifications (a drawable of the Android project). */
-export const shellNotificationIcon = 'ic_stat_vehicle';
 
 /** The page's own: the service worker's `showNotification` (the only way a phone's browser allows). */
 export function createWebNotifier(host: Window & typeof globalThis = window): Notifier {
@@ -100,10 +79,3 @@ export function createShellNotifier(): Notifier {
 export function createPlatformNotifier(): Notifier {
   return isNativeShell() ? createShellNotifier() : createWebNotifier();
 }
-
-/** Shows nothing and is never granted; for controllers given no notifier. */
-export const noNotifier: Notifier = {
-  permission: async () => 'denied',
-  requestPermission: async () => false,
-  show: async () => undefined,
-};

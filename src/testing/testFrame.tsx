@@ -9,7 +9,7 @@ import type { RouteTable } from '../frame/navigation';
 import { systemClock } from '../platform/clock';
 import type { DeviceLocationSource } from '../platform/deviceLocation';
 import { MemoryStorage } from '../platform/keyValueStorage';
-import { noNotifier } from '../platform/notifications';
+import { noNotifier } from '../platform/notifier';
 
 export interface TestFrameOptions {
   readonly routes?: RouteTable<AppServices>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FeedbackCenter } from '../../frame/feedback';
 import { MemoryStorage } from '../../platform/keyValueStorage';
-import type { Notice, NotificationPermission, Notifier } from '../../platform/notifications';
+import type { Notice, NotificationPermission, Notifier } from '../../platform/notifier';
 import { ManualClock } from '../../testing/manualClock';
 import { alertChoiceKey, notificationRefusedText, RunAlerts, type WatchedRun } from './RunAlerts';
 import type { GeoPoint, ServiceStudent } from './serviceRecords';

@@ -3,7 +3,7 @@ import type { Feedback } from '../../frame/feedback';
 import type { AppVisibility } from '../../platform/appVisibility';
 import type { Clock } from '../../platform/clock';
 import type { KeyValueStorage } from '../../platform/keyValueStorage';
-import type { Notifier } from '../../platform/notifications';
+import type { Notifier } from '../../platform/notifier';
 import {
   alertDistanceNames,
   approachStep,

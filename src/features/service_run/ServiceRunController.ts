@@ -22,7 +22,7 @@ import type { Clock } from '../../platform/clock';
 import { writesDebugLines } from '../../platform/debugBuild';
 import type { DeviceLocationSource, LocationFix } from '../../platform/deviceLocation';
 import { MemoryStorage, type KeyValueStorage } from '../../platform/keyValueStorage';
-import { noNotifier, type Notifier } from '../../platform/notifications';
+import { noNotifier, type Notifier } from '../../platform/notifier';
 import { listenForWake, type WakeListener } from '../../platform/wakeSignals';
 import { reconnectOnWake } from './channelWake';
 import { MapAhead, nextTask } from './mapAhead';
@@ -35,8 +35,9 @@ import {
   type ConnectSocket,
   type DebugLine,
 } from './positionChannel';
-import { RunAlerts } from './RunAlerts';
+import type { RunAlerts } from './RunAlerts';
 import type { PreparedRunMap } from './runMap';
+import { runAlertsCode } from './serviceRunParts';
 import {
   ConnectionState,
   emptyServiceDetail,
@@ -112,7 +113,7 @@ export class ServiceRunController implements ControllerLifecycle {
   lastPositionAt: number;
   readonly mapCamera = new MapCamera();
   /** The opened card's child's distance, approach alert and boarding news. */
-  readonly alerts: RunAlerts;
+  alerts: RunAlerts | undefined = undefined;
   positionChannel: Socket | undefined = undefined;
   accessToken = '';
 
@@ -123,18 +124,13 @@ export class ServiceRunController implements ControllerLifecycle {
   private connectSocket: ConnectSocket | undefined;
   private mapAhead: MapAhead<PreparedRunMap> | undefined = undefined;
   private alertsRunning = false;
+  /** Counts the runs begun, so that alerts whose code comes late join only their own run. */
+  private alertsRun = 0;
 
   constructor(private readonly deps: ServiceRunDependencies) {
     this.lastPositionAt = deps.clock.now();
     this.debug = deps.debug ?? debugConsole();
     this.connectSocket = deps.connectSocket;
-    this.alerts = new RunAlerts({
-      clock: deps.clock,
-      notifier: deps.notifier ?? noNotifier,
-      storage: deps.preferences ?? new MemoryStorage(),
-      feedback: deps.feedback,
-      visibility: deps.visibility ?? { isInForeground: () => true },
-    });
     makeAutoObservable<
       ServiceRunController,
       | 'deps'
@@ -145,6 +141,7 @@ export class ServiceRunController implements ControllerLifecycle {
       | 'connectSocket'
       | 'mapAhead'
       | 'alertsRunning'
+      | 'alertsRun'
     >(
       this,
       {
@@ -156,12 +153,13 @@ export class ServiceRunController implements ControllerLifecycle {
         connectSocket: false,
         mapAhead: false,
         alertsRunning: false,
+        alertsRun: false,
         service: observable.ref,
         deviceLocation: observable.ref,
         driverPosition: observable.ref,
         lastPositionAt: false,
         mapCamera: false,
-        alerts: false,
+        alerts: observable.ref,
         positionChannel: false,
         accessToken: false,
       },
@@ -322,7 +320,7 @@ export class ServiceRunController implements ControllerLifecycle {
       const position = tryRead(() => readDriverPosition(message));
       if (position !== undefined) {
         this.driverPosition = position;
-        this.alerts.observePosition(position);
+        this.alerts?.observePosition(position);
       }
     } else if (message['type'] === 'student') {
       const change = tryRead(() => readStudentChange(message));
@@ -331,7 +329,7 @@ export class ServiceRunController implements ControllerLifecycle {
       if (student === undefined) return;
       student.status = change.status;
       student.date = change.date;
-      this.alerts.observeStudent(student);
+      this.alerts?.observeStudent(student);
     }
   }
 
@@ -423,22 +421,52 @@ export class ServiceRunController implements ControllerLifecycle {
     this.deviceLocation = fix;
   }
 
-  /** The alerts of the opened card's child; its background mode is switched on with them. */
+  /**
+   * The alerts of the opened card's child; its background mode is switched on with them. Their code is
+   * the run screen's, fetched with it: positions that come before it are only drawn.
+   */
   private beginAlerts(studentId: string): void {
     this.alertsRunning = true;
-    this.alerts.begin({
+    const run = ++this.alertsRun;
+    const watched = {
       serviceId: this.service.id,
       serviceName: serviceTitle(this.service),
       serviceType: this.service.type,
       child: this.students.find((student) => student.id === studentId),
-    });
+    };
+    if (this.alerts !== undefined) {
+      this.alerts.begin(watched);
+      return;
+    }
+    // A run whose alerts' code cannot be fetched opens without them; the next run fetches it again.
+    runAlertsCode.preload().then(
+      (code) => {
+        if (run !== this.alertsRun || !this.alertsRunning) return;
+        this.setAlerts(
+          new code.RunAlerts({
+            clock: this.deps.clock,
+            notifier: this.deps.notifier ?? noNotifier,
+            storage: this.deps.preferences ?? new MemoryStorage(),
+            feedback: this.deps.feedback,
+            visibility: this.deps.visibility ?? { isInForeground: () => true },
+          }),
+          watched,
+        );
+      },
+      () => undefined,
+    );
+  }
+
+  private setAlerts(alerts: RunAlerts, watched: Parameters<RunAlerts['begin']>[0]): void {
+    this.alerts ??= alerts;
+    this.alerts.begin(watched);
   }
 
   /** Whichever way the run is left: nothing more is told, and the background mode ends. */
   private endAlerts(): void {
     if (!this.alertsRunning) return;
     this.alertsRunning = false;
-    this.alerts.end();
+    this.alerts?.end();
     void this.deps.location.enableBackground(false).catch(() => undefined);
   }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-l
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../../backend/endpoints';
 import { MemoryStorage } from '../../platform/keyValueStorage';
-import type { Notice, NotificationPermission, Notifier } from '../../platform/notifications';
+import type { Notice, NotificationPermission, Notifier } from '../../platform/notifier';
 import { createTestFrame, fixedLocation, renderFrame, type TestFrame } from '../../testing/testFrame';
 import { ServiceRunController } from './ServiceRunController';
 import { serviceRunRoutes, createServiceRunController } from './serviceRunRoutes';

@@ -174,6 +174,7 @@ export const ServiceRunScreen = observer(function ServiceRunScreen() {
   const { feedback, navigation, settings, clock } = useServices();
 
   const showDialog = (content: () => ReactNode) => navigation.showDialog(content);
+  const alerts = controller.alerts;
   const tellStatus = (student: ServiceStudent) => {
     const sentence = statusSentence(student.status, student.date);
     if (sentence !== undefined) feedback.showInfoToast(sentence);
@@ -188,13 +189,15 @@ export const ServiceRunScreen = observer(function ServiceRunScreen() {
           clock={clock}
         />
       </Suspense>
-      <DistanceBox alerts={controller.alerts} />
+      {alerts !== undefined && <DistanceBox alerts={alerts} />}
       <div className={styles.overlay}>
         <div className={styles.mapButtons}>
-          <AlertButton
-            alerts={controller.alerts}
-            onClick={() => showDialog(() => <AlertChoiceDialog alerts={controller.alerts} />)}
-          />
+          {alerts !== undefined && (
+            <AlertButton
+              alerts={alerts}
+              onClick={() => showDialog(() => <AlertChoiceDialog alerts={alerts} />)}
+            />
+          )}
           <MapButton
             glyph={0xe126}
             label="تماس با راننده"

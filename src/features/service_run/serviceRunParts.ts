@@ -13,6 +13,12 @@ export const socketClientCode = lazyModule(() => import('socket.io-client'));
 
 nameParts({ socketClient: socketClientCode });
 
+/**
+ * The run's alerts (distance, approach alert, boarding news) are the run screen's: their code comes in its
+ * chunk, not in the first screen's, and the controller makes them once it is there.
+ */
+export const runAlertsCode = lazyModule(() => import('./RunAlerts'));
+
 // OpenLayers is large and only the run screen needs it, so the map comes in a chunk of its own.
 const runMapCode = lazyModule(() => import('./ServiceRunMap'));
 
