@@ -79,6 +79,21 @@ test('the splash, the login screen and the code sheet', async ({ page }) => {
   await expectReadable(page, 'code sheet');
 });
 
+test('the splash after a start without an answer: a named button tries again', async ({ page }) => {
+  let lost = true;
+  await page.route('**' + checkStatePath, async (route) => {
+    if (lost) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await page.goto('/');
+  const tryAgain = page.getByRole('button', { name: 'تلاش دوباره' });
+  await expect(tryAgain).toBeVisible();
+  await expectReadable(page, 'splash after a failed start');
+  lost = false;
+  await tryAgain.click();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+});
+
 const gates = [
   ['a blocking announcement', { disable: 1, message: 'سامانه در حال بروزرسانی است' }, 'اطلاعیه'],
   ['an announcement the parent may pass', { disable: 2, message: 'بروزرسانی شبانه' }, 'اطلاعیه'],

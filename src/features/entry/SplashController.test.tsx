@@ -263,6 +263,25 @@ describe('a start that fails for want of the network', () => {
     expect(backend.requestsTo(endpoints.checkState)).toHaveLength(1);
   });
 
+  it('offers a named button to try again after a failed start, and only then', async () => {
+    backend.answer(endpoints.checkState, captivePage, { status: 401, body: {} });
+    const release = backend.hold(endpoints.checkState);
+    const frame = await createTestFrame({
+      routes: { ...routes, '/SplashScreen': { ...splashRoute, screen: SplashRouteScreen } },
+      settings: { apiBaseAddress: backend.address },
+    });
+    renderFrame(frame);
+    act(() => frame.navigator.openRoute('/SplashScreen'));
+    await waitFor(() => expect(backend.requestsTo(endpoints.checkState)).toHaveLength(1));
+    expect(screen.queryByRole('button')).toBeNull();
+    release();
+
+    fireEvent.click(await screen.findByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByRole('textbox', { name: 'کد ملی' })).toBeDefined();
+    expect(backend.requestsTo(endpoints.checkState)).toHaveLength(2);
+    expect(toastMessages(frame)).toEqual([unknownErrorText]);
+  });
+
   it('fetches the first screen’s code again on a tap on the splash after it was lost', async () => {
     const loadLogin = vi
       .fn<() => Promise<() => ReactNode>>()

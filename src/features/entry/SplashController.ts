@@ -50,13 +50,7 @@ export class SplashController implements ControllerLifecycle {
   ) {
     makeAutoObservable<
       SplashController,
-      | 'services'
-      | 'cancelFollowUp'
-      | 'stopWakeWatch'
-      | 'listenForWakeSignals'
-      | 'lastFailure'
-      | 'trying'
-      | 'closed'
+      'services' | 'cancelFollowUp' | 'stopWakeWatch' | 'listenForWakeSignals' | 'trying' | 'closed'
     >(
       this,
       {
@@ -64,7 +58,6 @@ export class SplashController implements ControllerLifecycle {
         cancelFollowUp: false,
         stopWakeWatch: false,
         listenForWakeSignals: false,
-        lastFailure: false,
         trying: false,
         closed: false,
       },
@@ -81,6 +74,11 @@ export class SplashController implements ControllerLifecycle {
     this.closed = true;
     this.stopWakeWatch?.();
     this.cancelFollowUp?.();
+  }
+
+  /** Whether the last start failed in a way that a try again may mend: the splash then offers one. */
+  get startFailed(): boolean {
+    return this.lastFailure !== undefined;
   }
 
   /** The network back, the app resumed or a tap: a start that failed for want of the network runs again. */
@@ -122,7 +120,7 @@ export class SplashController implements ControllerLifecycle {
     }
     const gate = tryRead(() => decideVersionGate(version, reply.body));
     if (gate === undefined) {
-      this.lastFailure = undefined;
+      this.clearFailure();
       feedback.showErrorToast(unknownErrorText);
       return;
     }
@@ -135,6 +133,10 @@ export class SplashController implements ControllerLifecycle {
     this.lastFailure = failure;
   }
 
+  private clearFailure(): void {
+    this.lastFailure = undefined;
+  }
+
   /** Replaces the splash once the screen's code is there, so that a lost chunk can be tried again here. */
   private async openFirstScreen(name: RouteName): Promise<void> {
     const loaded = await this.services.navigation.preloadRoute(name);
@@ -143,7 +145,7 @@ export class SplashController implements ControllerLifecycle {
       this.failed('codeMissing');
       return;
     }
-    this.lastFailure = undefined;
+    this.clearFailure();
     this.services.navigation.replaceTopRoute(name);
   }
 
@@ -161,7 +163,7 @@ export class SplashController implements ControllerLifecycle {
       this.failed('codeMissing');
       return;
     }
-    this.lastFailure = undefined;
+    this.clearFailure();
     const blocking =
       dialog.kind === 'forcedUpdate' || (dialog.kind === 'announcement' && !dialog.mayContinue);
     const followUp = blocking ? this.leave : this.enter;

@@ -1,9 +1,11 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useController } from '../../frame/frameContext';
 import { SplashController } from './SplashController';
 import { brandLogoSources } from './brandLogos';
 
 const brandName = 'ورنیک';
+const tryAgainText = 'تلاش دوباره';
 
 /** The drawing inside a logo file and the box it is drawn in. */
 function drawingOf(source: string): { viewBox: string; content: string } {
@@ -41,7 +43,13 @@ function requestFirstScreenFaces(): void {
  * are in index.html, its logos drawn inline there, so its first paint waits for no file), and it takes
  * the place of the one drawn before any script without a change, costing the start no style work.
  */
-export function SplashScreen({ onTap }: { onTap?: () => void }) {
+export function SplashScreen({
+  onTap,
+  offerTryAgain = false,
+}: {
+  onTap?: () => void;
+  offerTryAgain?: boolean;
+}) {
   useEffect(requestFirstScreenFaces, []);
   return (
     <div className="boot-splash" onClick={onTap}>
@@ -61,12 +69,19 @@ export function SplashScreen({ onTap }: { onTap?: () => void }) {
         dangerouslySetInnerHTML={{ __html: logoText.content }}
       />
       <div className="boot-splash__spinner" role="progressbar" aria-label={brandName} />
+      {/* After a failed start a tap anywhere tries again; the button names that for a screen reader and
+          a keyboard, and its press is that tap (the click reaches the splash). */}
+      {offerTryAgain && (
+        <button type="button" className="boot-splash__try-again">
+          {tryAgainText}
+        </button>
+      )}
     </div>
   );
 }
 
-/** The splash as its route shows it: a tap on it tries a failed start again. */
-export function SplashRouteScreen() {
+/** The splash as its route shows it: after a failed start, a tap on it or its button tries again. */
+export const SplashRouteScreen = observer(function SplashRouteScreen() {
   const controller = useController(SplashController);
-  return <SplashScreen onTap={controller.tryAgain} />;
-}
+  return <SplashScreen onTap={controller.tryAgain} offerTryAgain={controller.startFailed} />;
+});
