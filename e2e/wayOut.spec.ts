@@ -18,6 +18,23 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
+/** Holds back what the page asks for at `url` until `release`; `asked` counts the requests held. */
+async function holdBack(
+  page: Page,
+  url: string | RegExp,
+): Promise<{ asked: () => number; release: () => void }> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  await page.route(url, async (route) => {
+    asked += 1;
+    await released;
+    // The page may have given the request up at its deadline; the answer then has nowhere to go.
+    await route.continue().catch(() => undefined);
+  });
+  return { asked: () => asked, release: () => release() };
+}
+
 test('a start without an answer keeps the splash and goes on to the login once the network is back', async ({
   page,
   context,
@@ -54,12 +71,7 @@ test('an accepted code is sent once, however often verify is pressed while the t
   request,
 }) => {
   const errors = collectPageErrors(page);
-  let releaseTabFrame: () => void = () => undefined;
-  const tabFrameReleased = new Promise<void>((resolve) => (releaseTabFrame = resolve));
-  await page.route(/\/assets\/RootScreen-[^/]+\.js$/, async (route) => {
-    await tabFrameReleased;
-    await route.continue();
-  });
+  const tabFrameCode = await holdBack(page, /\/assets\/RootScreen-[^/]+\.js$/);
   let verifications = 0;
   page.on('request', (sent) => {
     if (new URL(sent.url()).pathname === verifyPath) verifications += 1;
@@ -80,7 +92,7 @@ test('an accepted code is sent once, however often verify is pressed while the t
   expect((await accepted).status()).toBe(200);
   await verify.click();
   await verify.click();
-  releaseTabFrame();
+  tabFrameCode.release();
 
   await expect(page.locator('[data-route="/RootScreen"]')).toBeVisible();
   expect(verifications).toBe(1);
@@ -110,15 +122,7 @@ for (const { name, path, begin } of [
     // The page's timers are the test's: the deadline passes when the test moves them, not after a wait.
     await page.clock.install();
     await startSignedIn(page, request);
-    let releaseAnswer: () => void = () => undefined;
-    const answerReleased = new Promise<void>((resolve) => (releaseAnswer = resolve));
-    let held = 0;
-    await page.route('**' + path, async (route) => {
-      held += 1;
-      await answerReleased;
-      // The page gave the request up at its deadline; the answer has nowhere to go.
-      await route.continue().catch(() => undefined);
-    });
+    const answer = await holdBack(page, '**' + path);
     await page.goto('/');
     const root = page.locator('[data-route="/RootScreen"]');
     await expect(root).toBeVisible();
@@ -126,12 +130,12 @@ for (const { name, path, begin } of [
     await begin(page);
     const overlay = page.getByTestId('loading-overlay');
     await expect(overlay).toBeVisible();
-    await expect.poll(() => held).toBe(1);
+    await expect.poll(answer.asked).toBe(1);
 
     await page.clock.fastForward(defaultRequestDeadlineMs);
     await expect(overlay).toBeHidden();
     await expect(page.getByText(noAnswerText)).toHaveCount(1);
-    releaseAnswer();
+    answer.release();
     await page.waitForTimeout(500);
     await expect(page.locator('[data-route="/serviceRunScreen"]')).toHaveCount(0);
     await expect(overlay).toBeHidden();
@@ -216,21 +220,14 @@ test('a run screen whose code has not come by the deadline: the overlay goes, on
   const errors = collectPageErrors(page);
   await page.clock.install();
   await startSignedIn(page, request);
-  let releaseChunk: () => void = () => undefined;
-  const chunkReleased = new Promise<void>((resolve) => (releaseChunk = resolve));
-  let asked = 0;
-  await page.route(/\/assets\/ServiceRunScreen-[^/]+\.js$/, async (route) => {
-    asked += 1;
-    await chunkReleased;
-    await route.continue().catch(() => undefined);
-  });
+  const runScreenCode = await holdBack(page, /\/assets\/ServiceRunScreen-[^/]+\.js$/);
   await page.goto('/');
   const root = page.locator('[data-route="/RootScreen"]');
   await expect(root.getByTestId('service-card').first()).toBeVisible();
   await page.getByRole('button', { name: 'مشاهده' }).first().click();
   const overlay = page.getByTestId('loading-overlay');
   await expect(overlay).toBeVisible();
-  await expect.poll(() => asked).toBeGreaterThan(0);
+  await expect.poll(runScreenCode.asked).toBeGreaterThan(0);
 
   // The opening reads the position and joins the channel before it waits for the screen's code.
   await expect(async () => {
@@ -238,7 +235,7 @@ test('a run screen whose code has not come by the deadline: the overlay goes, on
     await expect(overlay).toBeHidden({ timeout: 250 });
   }).toPass();
   await expect(page.getByText(noAnswerText)).toHaveCount(1);
-  releaseChunk();
+  runScreenCode.release();
   await page.waitForTimeout(500);
   await expect(page.locator('[data-route="/serviceRunScreen"]')).toHaveCount(0);
   await expectTabsAnswer(page, root);
