@@ -35,6 +35,20 @@ function startServer(replies: Record<string, Reply>) {
   return { server, received };
 }
 
+/** Serves `server` on a loopback port while the enclosing block's tests run; its address once it listens. */
+function listenDuringTests(server: Server): () => string {
+  let baseAddress = '';
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    baseAddress = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+  return () => baseAddress;
+}
+
 const replies: Record<string, Reply> = {
   [endpoints.servicesList]: { status: 200, body: '{"list":[]}' },
   [endpoints.login]: { status: 422, body: '{"message":"کد ملی یافت نشد"}' },
@@ -52,22 +66,17 @@ const replies: Record<string, Reply> = {
 
 describe('ApiClient against a local HTTP server', () => {
   const { server, received } = startServer(replies);
-  let baseAddress = '';
-
-  beforeAll(async () => {
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    baseAddress = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-  afterAll(() => {
-    server.closeAllConnections();
-    return new Promise<void>((resolve) => server.close(() => resolve()));
-  });
+  const baseAddress = listenDuringTests(server);
 
   function clientWith(token?: string) {
     const session = new SessionStore(new MemoryStorage());
     if (token !== undefined) session.write('access_token', token);
     const feedback: TransportFailureFeedback = { dismissOverlay: vi.fn(), showErrorToast: vi.fn() };
-    return { client: new ApiClient({ baseAddress, session, feedback, ...inTime }), feedback, session };
+    return {
+      client: new ApiClient({ baseAddress: baseAddress(), session, feedback, ...inTime }),
+      feedback,
+      session,
+    };
   }
 
   it('sends a JSON POST without "Authorization" when no token is stored', async () => {
@@ -171,15 +180,7 @@ describe('ApiClient with a request held past its deadline', () => {
     }
     held.push(response);
   });
-  let baseAddress = '';
-  beforeAll(async () => {
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    baseAddress = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-  afterAll(() => {
-    server.closeAllConnections();
-    return new Promise<void>((resolve) => server.close(() => resolve()));
-  });
+  const baseAddress = listenDuringTests(server);
 
   it.each([
     ['no answer at all', endpoints.servicesList],
@@ -190,7 +191,7 @@ describe('ApiClient with a request held past its deadline', () => {
       const clock = new ManualClock();
       const feedback: TransportFailureFeedback = { dismissOverlay: vi.fn(), showErrorToast: vi.fn() };
       const client = new ApiClient({
-        baseAddress,
+        baseAddress: baseAddress(),
         session: new SessionStore(new MemoryStorage()),
         feedback,
         deadlineMs,
