@@ -312,30 +312,45 @@ beforeEach(() => {
   backend.requests.length = 0;
 });
 
-describe('a 200 that cannot be read', () => {
-  it.each(table)('ends the $call call on $answer like no answer', async ({ endpoint, prepare, text }) => {
-    const clock = new ManualClock();
-    const frame = await createTestFrame({
-      routes,
-      settings: { apiBaseAddress: backend.address, socketHostAddress: backend.address },
-    });
-    frame.navigator.openRoute('/RootScreen');
-    const services = { ...frame.services, clock };
-    const { run, state } = await prepare({ frame, services, backend, clock });
-    frame.feedback.toasts.splice(0, frame.feedback.toasts.length);
-    const before = state();
-    const stack = frame.navigator.entries.map((entry) => entry.key);
-    backend.answer(endpoint, { status: 200, text });
+function frameOptions(settings: { requestDeadlineMs?: number } = {}) {
+  return {
+    routes,
+    settings: { apiBaseAddress: backend.address, socketHostAddress: backend.address, ...settings },
+  };
+}
 
-    await run();
-
-    expect(backend.requestsTo(endpoint).length).toBeGreaterThan(0);
+/**
+ * Opens the tab frame and brings the case's controller, with a clock of its own, to where the parent
+ * starts the call. `endedAsNoAnswer` then holds the call to the no-answer ending: the one toast, no
+ * overlay, nothing written, the stack as it was.
+ */
+async function readyToRun(prepare: Case['prepare'], frame: TestFrame) {
+  const clock = new ManualClock();
+  frame.navigator.openRoute('/RootScreen');
+  const { run, state } = await prepare({ frame, services: { ...frame.services, clock }, backend, clock });
+  frame.feedback.toasts.splice(0, frame.feedback.toasts.length);
+  const before = state();
+  const stack = frame.navigator.entries.map((entry) => entry.key);
+  const endedAsNoAnswer = () => {
     expect(frame.feedback.toasts.map((toast) => [toast.kind, toast.message])).toEqual([
       ['error', unknownErrorText],
     ]);
     expect(frame.feedback.overlayVisible).toBe(false);
     expect(state()).toEqual(before);
     expect(frame.navigator.entries.map((entry) => entry.key)).toEqual(stack);
+  };
+  return { run, endedAsNoAnswer };
+}
+
+describe('a 200 that cannot be read', () => {
+  it.each(table)('ends the $call call on $answer like no answer', async ({ endpoint, prepare, text }) => {
+    const { run, endedAsNoAnswer } = await readyToRun(prepare, await createTestFrame(frameOptions()));
+    backend.answer(endpoint, { status: 200, text });
+
+    await run();
+
+    expect(backend.requestsTo(endpoint).length).toBeGreaterThan(0);
+    endedAsNoAnswer();
   });
 });
 
@@ -349,22 +364,11 @@ describe('a request without an answer by its deadline', () => {
     async ({ endpoint, prepare, readable }) => {
       // The requests' and the toasts' clock; the controllers have one of their own.
       const requestClock = new ManualClock();
-      const clock = new ManualClock();
       const frame = await createTestFrame({
-        routes,
-        settings: {
-          apiBaseAddress: backend.address,
-          socketHostAddress: backend.address,
-          requestDeadlineMs,
-        },
+        ...frameOptions({ requestDeadlineMs }),
         platform: { clock: requestClock },
       });
-      frame.navigator.openRoute('/RootScreen');
-      const services = { ...frame.services, clock };
-      const { run, state } = await prepare({ frame, services, backend, clock });
-      frame.feedback.toasts.splice(0, frame.feedback.toasts.length);
-      const before = state();
-      const stack = frame.navigator.entries.map((entry) => entry.key);
+      const { run, endedAsNoAnswer } = await readyToRun(prepare, frame);
       const sentBefore = backend.requestsTo(endpoint).length;
       backend.answer(endpoint, { status: 200, body: readable });
       const releaseLateAnswer = backend.hold(endpoint);
@@ -378,16 +382,10 @@ describe('a request without an answer by its deadline', () => {
       requestClock.advance(1);
       await running;
 
-      const shown = () => frame.feedback.toasts.map((toast) => [toast.kind, toast.message]);
-      expect(shown()).toEqual([['error', unknownErrorText]]);
-      expect(frame.feedback.overlayVisible).toBe(false);
-      expect(state()).toEqual(before);
-      expect(frame.navigator.entries.map((entry) => entry.key)).toEqual(stack);
+      endedAsNoAnswer();
       releaseLateAnswer();
       await settle();
-      expect(state()).toEqual(before);
-      expect(shown()).toEqual([['error', unknownErrorText]]);
-      expect(frame.navigator.entries.map((entry) => entry.key)).toEqual(stack);
+      endedAsNoAnswer();
     },
   );
 });
