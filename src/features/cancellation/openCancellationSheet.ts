@@ -17,7 +17,7 @@ export function openCancellationSheet(
     drawnBy(CancellationSheetPart, {
       form,
       target,
-      onPickDate: () => void pickCancelDate(navigation, form, today),
+      onPickDate: () => pickCancelDate(navigation, form, today),
     }),
   );
 }

@@ -1,5 +1,5 @@
 import { jalaliDateText } from '../../frame/jalaliDate';
-import { drawnBy, type Navigation, type OverlayHandle } from '../../frame/navigation';
+import { drawnBy, type Navigation } from '../../frame/navigation';
 import { CancelDatePickerPart } from './cancellationParts';
 import type { CancellationForm } from './cancellationForm';
 
@@ -11,7 +11,7 @@ export function pickCancelDate(
   navigation: Navigation,
   form: Pick<CancellationForm, 'setCancelDate'>,
   today: () => Date,
-): OverlayHandle {
+): void {
   const dialog = navigation.showDialog(
     drawnBy(CancelDatePickerPart, {
       today: today(),
@@ -23,5 +23,4 @@ export function pickCancelDate(
     }),
     { paperSx: { borderRadius: 0, m: 2 } },
   );
-  return dialog;
 }
