@@ -399,7 +399,11 @@ describe('the map made while the answer is awaited', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   /** Opens with the answer held until one map has been made, then lets `answer` through. */
-  async function openWithMapMade(answer: ReplyScript, meanwhile = () => {}) {
+  async function openWithMapMade(
+    answer: ReplyScript,
+    meanwhile = () => {},
+    whileOpening: () => Promise<void> = async () => {},
+  ) {
     const { controller, backend } = harness;
     backend.http.answer(endpoints.serviceDetail, answer);
     const release = backend.http.hold(endpoints.serviceDetail);
@@ -407,6 +411,7 @@ describe('the map made while the answer is awaited', () => {
     await eventually(() => made.length === 1);
     meanwhile();
     release();
+    await whileOpening();
     await opening;
   }
 
@@ -427,6 +432,8 @@ describe('the map made while the answer is awaited', () => {
     readonly runScreen?: ComponentType;
     /** Done while the answer is held back, once the map is made. */
     readonly meanwhile?: () => void;
+    /** Done once the answer is let through, before the opening is over. */
+    readonly whileOpening?: () => Promise<void>;
     /** Done once the opening is over. */
     readonly after?: () => void;
   }
@@ -448,10 +455,21 @@ describe('the map made while the answer is awaited', () => {
       "the run screen's code cannot be fetched",
       { runScreen: lazyScreen(() => Promise.reject(new Error('connection lost'))) },
     ],
+    [
+      "the run screen's code has not come by the deadline",
+      {
+        runScreen: lazyScreen(() => new Promise<never>(() => {})),
+        whileOpening: async () => {
+          // The link check, and the wait for the screen's code.
+          await eventually(() => harness.clock.activeTimers === 2);
+          harness.clock.advance(codeDeadlineMs);
+        },
+      },
+    ],
   ])('ends the map, once, when %s', async (_, ending) => {
     if (ending.location !== undefined || ending.runScreen !== undefined)
       await restartWith(ending.location ?? fixedLocation, ending.runScreen ?? emptyScreen);
-    await openWithMapMade(ending.answer ?? serviceReply(), ending.meanwhile);
+    await openWithMapMade(ending.answer ?? serviceReply(), ending.meanwhile, ending.whileOpening);
     ending.after?.();
     // A map made after its opening ended is ended as it arrives.
     await settle();
