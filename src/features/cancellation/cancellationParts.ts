@@ -4,7 +4,6 @@ import { nameParts } from '../../frame/warmUp';
 declare module '../../frame/warmUp' {
   interface PartNames {
     cancellationSheet: true;
-    cancelDatePicker: true;
   }
 }
 
@@ -19,4 +18,4 @@ export const CancelDatePickerPart = lazyComponent(() =>
   import('./CancelDatePicker').then((module) => module.CancelDatePicker),
 );
 
-nameParts({ cancellationSheet: CancellationSheetPart, cancelDatePicker: CancelDatePickerPart });
+nameParts({ cancellationSheet: CancellationSheetPart });

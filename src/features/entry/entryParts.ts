@@ -1,13 +1,9 @@
 import { lazyComponent } from '../../frame/lazyScreen';
-import { nameParts } from '../../frame/warmUp';
 
 declare module '../../frame/warmUp' {
   interface WarmUpMoments {
     /** The sign-in code was sent: the parent is typing it. */
     signInCodeSent: true;
-  }
-  interface PartNames {
-    versionGate: true;
   }
 }
 
@@ -17,5 +13,3 @@ declare module '../../frame/warmUp' {
 export const VersionGatePart = lazyComponent(() =>
   import('./VersionGateDialog').then((module) => module.VersionGateDialog),
 );
-
-nameParts({ versionGate: VersionGatePart });
