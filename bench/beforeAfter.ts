@@ -6,7 +6,15 @@ import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { VarnikServer } from '../server/app';
-import { firstContentfulPaint, launchBrowser, median, phoneContext, startBenchServer } from './benchSupport';
+import {
+  buildLimitMs,
+  firstContentfulPaint,
+  launchBrowser,
+  median,
+  note,
+  phoneContext,
+  startBenchServer,
+} from './benchSupport';
 import {
   cardsShown,
   keyAccepted,
@@ -57,7 +65,7 @@ export function beforeAfterOptions(argv: readonly string[], env = process.env): 
     rounds: Number(option('rounds') ?? 5),
     tries: Number(option('tries') ?? 1),
     profileRuns: Number(option('profile-runs') ?? 3),
-    paintRounds: Number(option('paint-rounds') ?? 9),
+    paintRounds: Number(option('paint-rounds') ?? 5),
     paintLoads: Number(option('paint-loads') ?? 3),
     signedInLoads: Number(option('signed-in-loads') ?? 1),
     mapLatencyMs: Number(option('map-latency') ?? 0),
@@ -72,6 +80,7 @@ function buildClient(sourceDir: string, outDir: string): void {
     {
       cwd: sourceDir,
       stdio: 'inherit',
+      timeout: buildLimitMs,
       env: { ...process.env, CLIENT_OUT_DIR: out, VITE_TILE_SERVICE_ADDRESS: '/tiles/' },
     },
   );
@@ -87,7 +96,9 @@ function buildBeforeClient(ref: string): string {
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === commit) return commit;
   rmSync(beforeSourceDir, { recursive: true, force: true });
   mkdirSync(beforeSourceDir, { recursive: true });
-  execFileSync('sh', ['-c', 'git archive --format=tar "$0" | tar -x -C "$1"', commit, beforeSourceDir]);
+  execFileSync('sh', ['-c', 'git archive --format=tar "$0" | tar -x -C "$1"', commit, beforeSourceDir], {
+    timeout: buildLimitMs,
+  });
   symlinkSync(resolve('node_modules'), join(beforeSourceDir, 'node_modules'));
   buildClient(beforeSourceDir, beforeClientDir);
   writeFileSync(stamp, commit);
@@ -251,6 +262,7 @@ async function measureFirstPaints(
 ): Promise<Map<string, { app: number[]; bare: number[] }>> {
   const paints = new Map(builds.map((build) => [build.name, { app: [] as number[], bare: [] as number[] }]));
   for (let round = 0; round < options.paintRounds; round += 1) {
+    note(`before-after: first paint, round ${round + 1} of ${options.paintRounds}`);
     for (const build of round % 2 === 0 ? builds : [...builds].reverse()) {
       const app: number[] = [];
       const bare: number[] = [];
@@ -396,6 +408,7 @@ export async function runBeforeAfter(options: BeforeAfterOptions, parts: BeforeA
         ['after', emptySamples()],
       ]);
       for (let round = 0; round < options.rounds; round += 1) {
+        note(`before-after: waits, round ${round + 1} of ${options.rounds}`);
         await measureRound(
           browser,
           round % 2 === 0 ? [before, after] : [after, before],

@@ -10,10 +10,14 @@ import { chromiumArgs, chromiumExecutable } from '../e2e/chromiumExecutable';
 
 export const benchClientDir = 'build/bench-client';
 
+/** How long a build of the client may take before it is stopped (it takes well under a minute here). */
+export const buildLimitMs = 5 * 60_000;
+
 /** Builds the client as it ships, with the local tile stub so nothing leaves the machine. */
 export function buildBenchClient(): void {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     stdio: 'inherit',
+    timeout: buildLimitMs,
     env: { ...process.env, CLIENT_OUT_DIR: benchClientDir, VITE_TILE_SERVICE_ADDRESS: '/tiles/' },
   });
 }
@@ -55,18 +59,69 @@ export function median(values: readonly number[]): number {
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+const benchStarted = performance.now();
+
+/** `m:ss` since the bench began. */
+export function sinceStart(): string {
+  const seconds = Math.round((performance.now() - benchStarted) / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** A line on the standard error, so that a long stage is never silent; the figures keep the output. */
+export function note(text: string): void {
+  console.error(`[${sinceStart()}] ${text}`);
+}
+
+/** A wait of the bench that ran out: the message names the wait and what it was given. */
+export class WaitRanOut extends Error {
+  override readonly name = 'WaitRanOut';
+}
+
+/** Settles as `work` does, or fails with `WaitRanOut` once `limitMs` has passed. */
+export function bounded<T>(what: string, limitMs: number, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const ranOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new WaitRanOut(`${what}: no end within ${(limitMs / 1000).toFixed(0)} s`)),
+      limitMs,
+    );
+  });
+  return Promise.race([work, ranOut]).finally(() => clearTimeout(timer));
+}
+
+/** Asks `read` every `everyMs` until it gives a value, for at most `limitMs`. */
+export async function pollFor<T>(
+  what: string,
+  limitMs: number,
+  read: () => Promise<T | undefined>,
+  everyMs = 20,
+): Promise<T> {
+  const until = performance.now() + limitMs;
+  for (;;) {
+    const value = await bounded(what, Math.max(1, until - performance.now()), read());
+    if (value !== undefined) return value;
+    if (performance.now() >= until)
+      throw new WaitRanOut(`${what}: no end within ${(limitMs / 1000).toFixed(0)} s`);
+    await sleep(everyMs);
+  }
+}
+
+/** How long one request of the bench to its server may take. */
+const requestLimitMs = 15_000;
+
 export async function postJson(address: string, body: unknown): Promise<unknown> {
   const response = await fetch(address, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
+    signal: AbortSignal.timeout(requestLimitMs),
   });
   if (!response.ok) throw new Error(`${address} answered ${response.status}`);
   return response.json();
 }
 
 export async function getJson(address: string): Promise<unknown> {
-  const response = await fetch(address);
+  const response = await fetch(address, { signal: AbortSignal.timeout(requestLimitMs) });
   if (!response.ok) throw new Error(`${address} answered ${response.status}`);
   return response.json();
 }

@@ -3,7 +3,7 @@
 // Needs a running stand-in server with --test-control that serves a built client.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { demoServices } from '../server/demoData';
-import { median, postJson, sleep, storeSession } from './benchSupport';
+import { median, note, pollFor, postJson, sleep, storeSession } from './benchSupport';
 import { measureServiceRun, openRunScreen, signIn } from './serviceRun';
 
 export interface LiveVehicleBenchOptions {
@@ -89,15 +89,12 @@ async function networkBackToDrawn(screen: WatchedScreen, offlineMs: number): Pro
   await screen.context.setOffline(true);
   await sleep(offlineMs);
   await screen.context.setOffline(false);
-  const started = Date.now();
-  for (;;) {
+  return pollFor('network back → first driver position drawn', 30_000, async () => {
     const times: unknown = await screen.page.evaluate(() => Reflect.get(window, 'benchNetworkTimes'));
     const onlineAt = Number(Reflect.get(Object(times), 'onlineAt'));
     const drawnAt = Number(Reflect.get(Object(times), 'drawnAt'));
-    if (drawnAt > 0) return drawnAt - onlineAt;
-    if (Date.now() - started > 30_000) throw new Error('no position was drawn after the network came back');
-    await sleep(20);
-  }
+    return drawnAt > 0 ? drawnAt - onlineAt : undefined;
+  });
 }
 
 export async function measureLiveVehicle(options: LiveVehicleBenchOptions): Promise<LiveVehicleBenchResult> {
@@ -110,14 +107,17 @@ export async function measureLiveVehicle(options: LiveVehicleBenchOptions): Prom
   const standing: number[] = [];
   const idle: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
+    note(`vehicle: gliding against jumping, round ${round + 1} of ${rounds}`);
     const pair: number[] = [];
     for (const reducedMotion of round % 2 === 0 ? [false, true] : [true, false]) {
       const run = await measureServiceRun({
         serverAddress: server,
         chromiumPath: options.chromiumPath,
         messageSeconds: 6,
-        visits: 1,
+        visits: 0,
         reducedMotion,
+        // The vehicle standing again is measured where it glided.
+        measureStanding: !reducedMotion,
       });
       (reducedMotion ? jumping : gliding).push(run.mainThreadMsPerMessage);
       pair[reducedMotion ? 1 : 0] = run.mainThreadMsPerMessage;
@@ -150,6 +150,7 @@ export async function measureLiveVehicle(options: LiveVehicleBenchOptions): Prom
     const built = await watchedScreen(browser, server, session, false);
     const withheld = await watchedScreen(browser, server, session, true);
     for (let round = 0; round < rounds; round += 1) {
+      note(`vehicle: network back, round ${round + 1} of ${rounds}`);
       // Long enough offline for the library's back-off to reach its longest delay.
       asBuilt.push(await networkBackToDrawn(built, 8000));
       backOffOnly.push(await networkBackToDrawn(withheld, 8000));

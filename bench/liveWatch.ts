@@ -1,5 +1,5 @@
 // What watching the live map costs the phone, for as long as a parent keeps it open: the vehicle moving
-// (one driver position every 2 s along a street), standing (30 s without positions) and the page hidden
+// (one driver position every 2 s along a street), standing (15 s without positions) and the page hidden
 // while positions keep arriving. The app's run screen against a bare map page from the same server
 // (OpenLayers already loaded, the same tiles and zoom, one vehicle marker jumping to each position it
 // receives over the same socket), under 4× CPU throttling at phone size, interleaved round by round.
@@ -12,6 +12,7 @@ import {
   benchClientDir,
   bundleBarePage,
   median,
+  note,
   phoneContext,
   postJson,
   sleep,
@@ -261,9 +262,9 @@ export async function measureLiveWatch(
 ): Promise<LiveWatchResult> {
   const settings: Required<LiveWatchOptions> = {
     rounds: options.rounds ?? 2,
-    movingSeconds: options.movingSeconds ?? 20,
-    standingSeconds: options.standingSeconds ?? 30,
-    hiddenSeconds: options.hiddenSeconds ?? 20,
+    movingSeconds: options.movingSeconds ?? 12,
+    standingSeconds: options.standingSeconds ?? 15,
+    hiddenSeconds: options.hiddenSeconds ?? 12,
   };
   const server = serverAddress.replace(/\/$/, '');
   await postJson(`${server}/__test/reset`, {});
@@ -274,6 +275,7 @@ export async function measureLiveWatch(
   const app: Record<WatchPhase, WatchFigures>[] = [];
   const bare: Record<WatchPhase, WatchFigures>[] = [];
   for (let round = 0; round < settings.rounds; round += 1) {
+    note(`watch: round ${round + 1} of ${settings.rounds}`);
     // Interleaved, and the order turned each round, so that neither side always runs on a cooler machine.
     for (const isApp of round % 2 === 0 ? [true, false] : [false, true]) {
       const figures = await watchOnce(
@@ -314,7 +316,7 @@ export function printLiveWatch(
   };
   const labels: Record<WatchPhase, string> = {
     moving: 'vehicle moving (a position every 2 s)',
-    standing: 'vehicle standing (30 s without positions)',
+    standing: 'vehicle standing (15 s without positions)',
     hidden: 'page hidden, positions still arriving',
   };
   const ms = (value: number) => `${value.toFixed(0)} ms`;

@@ -11,7 +11,9 @@ import {
   bundleBarePage,
   gzipKilobytes,
   median,
+  note,
   phoneContext,
+  pollFor,
   sleep,
   storeSession,
 } from './benchSupport';
@@ -353,7 +355,12 @@ export async function mapDrawnOn(page: Page, address: string): Promise<number> {
   await page.getByRole('button', { name: openServiceLabel }).first().click();
   const markersMs = await mark(page, 'markers');
   await mark(page, 'tiles');
-  while (tilesPending > 0 || Date.now() - lastTileRequest < 1000) await sleep(100);
+  await pollFor(
+    'map tiles settled',
+    30_000,
+    async () => (tilesPending > 0 || Date.now() - lastTileRequest < 1000 ? undefined : true),
+    100,
+  );
   await sleep(300);
   const tilesMs = await mark(page, 'tiles');
   const tapMs = await mark(page, 'tap');
@@ -453,6 +460,7 @@ export async function measureParentWaits(
     map: { app: [] as number[], bare: [] as number[] },
   };
   for (let round = 0; round < rounds; round += 1) {
+    note(`waits: round ${round + 1} of ${rounds}`);
     times.signedOut.app.push(await keyAccepted(browser, `${server}/`));
     times.signedOut.bare.push(await keyAccepted(browser, `${server}${bare.signIn}`));
     const app = await cardsShown(browser, `${server}/`, session);

@@ -11,7 +11,7 @@ import { demoDrivers, demoParent, demoServices } from '../server/demoData';
 import { serviceEventName } from '../server/realtime';
 import { defaultSignInLimits } from '../server/settings';
 import { defaultClientToken } from '../src/backend/settings';
-import { getJson } from './benchSupport';
+import { bounded, getJson } from './benchSupport';
 
 export interface ServerLoadFigures {
   readonly requestsPerSecond: number;
@@ -48,15 +48,30 @@ async function startServerProcess(serverRoot: string, extraArgs: readonly string
     ],
     { cwd: serverRoot, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  // A bench that ends while this part is still running (its time ran out) takes the server with it.
+  const killAtExit = (): void => {
+    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
+      process.kill(-child.pid, 'SIGKILL');
+    }
+  };
+  process.once('exit', killAtExit);
+  const exited = new Promise<void>((done) =>
+    child.once('exit', () => {
+      process.off('exit', killAtExit);
+      done();
+    }),
+  );
   const stop = async (): Promise<void> => {
     if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
       process.kill(-child.pid, 'SIGTERM');
     }
-    await exited;
+    await bounded('the load server stopping', 15_000, exited).catch((error: unknown) => {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+      throw error;
+    });
   };
   let output = '';
-  const address = await new Promise<string>((resolveAddress, reject) => {
+  const listening = new Promise<string>((resolveAddress, reject) => {
     const onData = (chunk: Buffer): void => {
       output += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(output);
@@ -66,6 +81,12 @@ async function startServerProcess(serverRoot: string, extraArgs: readonly string
     child.stderr.on('data', onData);
     void exited.then(() => reject(new Error(`the server ended before listening:\n${output}`)));
   });
+  const address = await bounded('the load server listening', 30_000, listening).catch(
+    async (error: unknown) => {
+      await stop();
+      throw error;
+    },
+  );
   return { address, stop };
 }
 
@@ -98,6 +119,8 @@ function post(
       },
     );
     req.on('error', reject);
+    // A request without an answer ends the run rather than holding it.
+    req.setTimeout(15_000, () => req.destroy(new Error(`${path}: no answer within 15 s`)));
     req.end(payload);
   });
 }
@@ -174,10 +197,14 @@ async function measureFanOut(
           query: { token },
         });
         sockets.push(socket);
-        await new Promise<void>((done, fail) => {
-          socket.once('connect', done);
-          socket.once('connect_error', fail);
-        });
+        await bounded(
+          'a socket connecting',
+          30_000,
+          new Promise<void>((done, fail) => {
+            socket.once('connect', done);
+            socket.once('connect_error', fail);
+          }),
+        );
       }),
     );
     const delays: number[] = [];
@@ -200,7 +227,7 @@ async function measureFanOut(
         lng: '51.41',
       });
       if (answer.status !== 200) throw new Error(`simulator/location answered ${answer.status}`);
-      await arrived;
+      await bounded(`position ${round + 1} reaching all ${count} sockets`, 15_000, arrived);
     }
     delays.sort((a, b) => a - b);
     return { p50Ms: percentile(delays, 0.5), p99Ms: percentile(delays, 0.99), deliveries: delays.length };

@@ -14,7 +14,10 @@ export interface ServiceRunBenchOptions {
   /** Defaults: 50 messages a second for 20 s, 50 visits. */
   readonly messagesPerSecond?: number;
   readonly messageSeconds?: number;
+  /** Visits of the run screen whose heap growth is measured; under 2, the heap is not measured (NaN). */
   readonly visits?: number;
+  /** Whether the main thread's time once the vehicle stands again is measured (NaN otherwise). */
+  readonly measureStanding?: boolean;
   /** Runs the screen as for a user who asked for reduced motion: the vehicle jumps to each position. */
   readonly reducedMotion?: boolean;
 }
@@ -254,20 +257,28 @@ export async function measureServiceRun(options: ServiceRunBenchOptions): Promis
     const busyMs = (busyEnd.taskSeconds - busyStart.taskSeconds) * 1000;
     const busyScriptMs = (busyEnd.scriptSeconds - busyStart.scriptSeconds) * 1000;
     const longestTaskMs = await page.evaluate(() => Number(Reflect.get(window, 'benchLongestTask')));
-    await sleep(2000);
-    const standingStart = await mainThreadTime(cdp);
-    await sleep(idleSeconds * 1000);
-    const standingEnd = await mainThreadTime(cdp);
-    const standingMsPerSecond = ((standingEnd.taskSeconds - standingStart.taskSeconds) * 1000) / idleSeconds;
+    let standingMsPerSecond = Number.NaN;
+    if (options.measureStanding !== false) {
+      await sleep(2000);
+      const standingStart = await mainThreadTime(cdp);
+      await sleep(idleSeconds * 1000);
+      const standingEnd = await mainThreadTime(cdp);
+      standingMsPerSecond = ((standingEnd.taskSeconds - standingStart.taskSeconds) * 1000) / idleSeconds;
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    await leaveRunScreen(page);
-    const afterFirstVisit = await heapUse(cdp);
-    for (let visit = 1; visit < visits; visit += 1) {
-      await openRunScreen(page);
+    const unmeasured: HeapUse = { usedBytes: Number.NaN, objectBytes: Number.NaN };
+    let afterFirstVisit = unmeasured;
+    let afterLastVisit = unmeasured;
+    if (visits >= 2) {
       await leaveRunScreen(page);
+      afterFirstVisit = await heapUse(cdp);
+      for (let visit = 1; visit < visits; visit += 1) {
+        await openRunScreen(page);
+        await leaveRunScreen(page);
+      }
+      afterLastVisit = await heapUse(cdp);
     }
-    const afterLastVisit = await heapUse(cdp);
     const perMessage = (busy: number, idlePerSecond: number) =>
       messagesReceived === 0 ? Number.NaN : (busy - idlePerSecond * windowSeconds) / messagesReceived;
 

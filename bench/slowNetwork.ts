@@ -16,7 +16,7 @@ import {
   type Session,
 } from './parentWaits';
 import { signIn } from './serviceRun';
-import { benchClientDir, median } from './benchSupport';
+import { benchClientDir, median, note } from './benchSupport';
 import { writeCompressedCopiesOf } from '../scripts/compressedCopies';
 
 /** Round trip, and throughput in bytes per second, as the browser's network emulation takes them. */
@@ -251,6 +251,7 @@ export async function measureSlowNetwork(
     warm: { app: [] as Start[], bare: [] as Start[] },
   }));
   for (let round = 0; round < rounds; round += 1) {
+    note(`slow network: round ${round + 1} of ${rounds}`);
     for (const [index, item] of cases.entries()) {
       const figures = times[index];
       if (figures === undefined) continue;
