@@ -19,3 +19,19 @@ export const systemClock: Clock = {
     return () => clearTimeout(handle);
   },
 };
+
+/**
+ * What `wait` gives, or undefined once `deadlineMs` has passed on `clock` without it: whoever waits is let
+ * go then, and what `wait` gives later is not seen. Its timer ends with the wait.
+ */
+export function withinDeadline<T>(
+  clock: Clock,
+  deadlineMs: number,
+  wait: Promise<T>,
+): Promise<T | undefined> {
+  let stopWaiting: () => void = () => undefined;
+  const deadline = new Promise<undefined>((resolve) => {
+    stopWaiting = clock.after(deadlineMs, () => resolve(undefined));
+  });
+  return Promise.race([wait, deadline]).finally(stopWaiting);
+}

@@ -5,6 +5,7 @@ import { unknownErrorText } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
 import type { RouteTable } from '../../frame/navigation';
 import { MemoryStorage } from '../../platform/keyValueStorage';
+import { ManualClock } from '../../testing/manualClock';
 import { createTestFrame, renderFrame, type TestFrame } from '../../testing/testFrame';
 import { entryRoutes } from './entryRoutes';
 import { LoginController } from './LoginController';
@@ -301,6 +302,35 @@ describe('a start that fails for want of the network', () => {
     await waitFor(() => expect(toastMessages(frame)).toEqual([unknownErrorText]));
     expect(stack(frame)).toEqual(['/SplashScreen']);
     fireEvent.click(screen.getByRole('progressbar'));
+    expect(await screen.findByText('login')).toBeDefined();
+    expect(toastMessages(frame)).toEqual([unknownErrorText]);
+    expect(backend.requestsTo(endpoints.checkState)).toHaveLength(2);
+  });
+
+  it('gives up on the first screen’s code at the request deadline, and fetches it again when the network is back', async () => {
+    let arrive: (screen: () => ReactNode) => void = () => undefined;
+    const loadLogin = vi.fn(() => new Promise<() => ReactNode>((resolve) => (arrive = resolve)));
+    const clock = new ManualClock();
+    const requestDeadlineMs = 1_000;
+    backend.answer(endpoints.checkState, { status: 401, body: {} }, { status: 401, body: {} });
+    const frame = await createTestFrame({
+      routes: { ...routes, '/login': { screen: lazyScreen(loadLogin) } },
+      settings: { apiBaseAddress: backend.address, requestDeadlineMs },
+      platform: { clock },
+    });
+    renderFrame(frame);
+    act(() => frame.navigator.openRoute('/SplashScreen'));
+    await waitFor(() => expect(loadLogin).toHaveBeenCalledTimes(1));
+    act(() => clock.advance(requestDeadlineMs - 1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(toastMessages(frame)).toEqual([]);
+    act(() => clock.advance(1));
+    await waitFor(() => expect(toastMessages(frame)).toEqual([unknownErrorText]));
+    // The code that comes after the deadline does not open the screen by itself; the next try does.
+    arrive(() => <p>login</p>);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(stack(frame)).toEqual(['/SplashScreen']);
+    goOnline();
     expect(await screen.findByText('login')).toBeDefined();
     expect(toastMessages(frame)).toEqual([unknownErrorText]);
     expect(backend.requestsTo(endpoints.checkState)).toHaveLength(2);

@@ -7,6 +7,7 @@ import { preloadCode } from '../../frame/lazyScreen';
 import { drawnBy } from '../../frame/navigation';
 import type { RouteName } from '../../frame/routeNames';
 import type { ControllerLifecycle } from '../../frame/registry';
+import { withinDeadline } from '../../platform/clock';
 import { listenForWake, type WakeListener } from '../../platform/wakeSignals';
 import { VersionGatePart } from './entryParts';
 import { decideVersionGate } from './versionGate';
@@ -139,7 +140,7 @@ export class SplashController implements ControllerLifecycle {
 
   /** Replaces the splash once the screen's code is there, so that a lost chunk can be tried again here. */
   private async openFirstScreen(name: RouteName): Promise<void> {
-    const loaded = await this.services.navigation.preloadRoute(name);
+    const loaded = await this.codeInTime(this.services.navigation.preloadRoute(name));
     if (this.closed) return;
     if (!loaded) {
       this.failed('codeMissing');
@@ -157,7 +158,7 @@ export class SplashController implements ControllerLifecycle {
       actions: { openDownloadPage: this.openDownloadPage, enter: this.enter },
     });
     // Shown once its code is there, as the first screen is, so that a lost chunk can be tried again here.
-    const loaded = await preloadCode(gate.code);
+    const loaded = await this.codeInTime(preloadCode(gate.code));
     if (this.closed) return;
     if (!loaded) {
       this.failed('codeMissing');
@@ -172,6 +173,15 @@ export class SplashController implements ControllerLifecycle {
         this.cancelFollowUp = this.services.clock.after(dismissalDelayMs, followUp);
       },
     });
+  }
+
+  /**
+   * Whether the code came within a request's deadline: a network that takes the request and never
+   * answers counts as the code not fetched, so the splash can try again.
+   */
+  private async codeInTime(loaded: Promise<boolean>): Promise<boolean> {
+    const { clock, settings } = this.services;
+    return (await withinDeadline(clock, settings.requestDeadlineMs, loaded)) === true;
   }
 
   private enter(): void {

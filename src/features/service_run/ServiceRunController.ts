@@ -18,7 +18,7 @@ import type { Feedback } from '../../frame/feedback';
 import type { Navigation } from '../../frame/navigation';
 import type { ControllerLifecycle } from '../../frame/registry';
 import type { AppVisibility } from '../../platform/appVisibility';
-import type { Clock } from '../../platform/clock';
+import { withinDeadline, type Clock } from '../../platform/clock';
 import { writesDebugLines } from '../../platform/debugBuild';
 import type { DeviceLocationSource, LocationFix } from '../../platform/deviceLocation';
 import { MemoryStorage, type KeyValueStorage } from '../../platform/keyValueStorage';
@@ -223,7 +223,8 @@ export class ServiceRunController implements ControllerLifecycle {
     socketClient: Promise<ConnectSocket | undefined>,
     studentId: string,
   ): Promise<boolean> {
-    const { feedback } = this.deps;
+    const { feedback, clock } = this.deps;
+    const codeDeadlineMs = this.deps.codeDeadlineMs ?? defaultRequestDeadlineMs;
     const reply = await answer;
     if (!reply.answered) return false;
     this.resetForReply();
@@ -240,7 +241,7 @@ export class ServiceRunController implements ControllerLifecycle {
       feedback.showErrorToast(positionNeededText);
       return false;
     }
-    if ((await this.withinDeadline(socketClient)) === undefined) {
+    if ((await withinDeadline(clock, codeDeadlineMs, socketClient)) === undefined) {
       feedback.dismissOverlay();
       feedback.showErrorToast(unknownErrorText);
       return false;
@@ -253,24 +254,13 @@ export class ServiceRunController implements ControllerLifecycle {
     // Tied to the page, not to its screen: the opening is given up (and the run left) when the screen's
     // code cannot be fetched or the parent goes back while it is on its way.
     const run = this.deps.navigation.openTrackedRoute('/serviceRunScreen', this.leaveRun);
-    const onStack = await this.withinDeadline(run.opened);
+    const onStack = await withinDeadline(clock, codeDeadlineMs, run.opened);
     feedback.dismissOverlay();
     if (onStack !== undefined) return onStack;
     // The screen's code did not come in time: the opening is given up (and the run left with it).
     run.close();
     feedback.showErrorToast(unknownErrorText);
     return false;
-  }
-
-  /** What `wait` gives, or undefined once the code deadline has passed without it: the overlay waits no longer. */
-  private withinDeadline<T>(wait: Promise<T>): Promise<T | undefined> {
-    let stopWaiting: () => void = () => undefined;
-    const deadline = new Promise<undefined>((resolve) => {
-      stopWaiting = this.deps.clock.after(this.deps.codeDeadlineMs ?? defaultRequestDeadlineMs, () =>
-        resolve(undefined),
-      );
-    });
-    return Promise.race([wait, deadline]).finally(stopWaiting);
   }
 
   checkDriverLink(): void {
