@@ -241,3 +241,25 @@ test('a run screen whose code has not come by the deadline: the overlay goes, on
   await expectTabsAnswer(page, root);
   expect(errors).toEqual([]);
 });
+
+test('a first screen whose code has not come by the deadline: one toast, and a try again opens it', async ({
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  await page.clock.install();
+  const loginCode = await holdBack(page, /\/assets\/LoginScreen-[^/]+\.js$/);
+  await page.goto('/');
+  await expect.poll(loginCode.asked).toBeGreaterThan(0);
+
+  // Until the deadline the splash waits for the code; taps and wake signals are not yet taken.
+  await expect(async () => {
+    await page.clock.fastForward(defaultRequestDeadlineMs);
+    await expect(page.getByText(noAnswerText)).toBeVisible({ timeout: 250 });
+  }).toPass();
+  await expect(page.getByText(noAnswerText)).toHaveCount(1);
+  loginCode.release();
+  await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
