@@ -7,11 +7,13 @@ import type { Notifier } from '../../platform/notifier';
 import {
   alertDistanceNames,
   approachStep,
+  distanceText,
   distanceToChild,
   isAlertDistance,
   isHeadingForChild,
   isUsablePoint,
   minutesAway,
+  minutesText,
   SpeedTrack,
   type AlertDistance,
   type ApproachState,
@@ -91,6 +93,14 @@ export class RunAlerts {
       },
       { autoBind: true },
     );
+  }
+
+  /** What the run screen says of the distance and the minutes; none while there is no distance. */
+  get distanceLine(): string | undefined {
+    const { distance, minutes } = this;
+    if (distance === undefined) return undefined;
+    const soon = minutes === undefined ? '' : ` · حدود ${minutesText(minutes)}`;
+    return `فاصله سرویس: حدود ${distanceText(distance)}${soon}`;
   }
 
   /** A new run: nothing told yet, no distance until a position comes, the stored choice read. */

@@ -340,14 +340,15 @@ describe('ServiceRunScreen', () => {
       await openRunScreen();
       await eventually(() => backend.openConnections().length === 1);
       expect(backgroundCalls).toEqual([[true, 'سرویس صبح']]);
-      expect(screen.queryByTestId('vehicle-distance')).toBeNull();
+      const box = screen.getByTestId('vehicle-distance');
+      expect(box.hidden).toBe(true);
 
       backend.emit('parent-17-905', { type: 'location', lat: '35.7080', lng: '51.40' });
-      const box = await screen.findByTestId('vehicle-distance');
+      await eventually(() => !box.hidden);
       expect(box.textContent).toBe('فاصله سرویس: حدود ۸۹۰ مترتخمینی، در خط مستقیم و نه مسیر خیابان');
 
       backend.emit('parent-17-905', { type: 'location', lat: '0', lng: '0' });
-      await eventually(() => screen.queryByTestId('vehicle-distance') === null);
+      await eventually(() => box.hidden);
 
       fireEvent.click(screen.getByRole('button', { name: 'بازگشت به لیست سرویس ها' }));
       expect(backgroundCalls).toEqual([

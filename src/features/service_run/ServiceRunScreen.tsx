@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useController, useServices } from '../../frame/frameContext';
@@ -5,7 +6,7 @@ import iconButton from '../../frame/iconButton.module.css';
 import '../../frame/palette.css';
 import { RippleButton } from '../../frame/RippleButton';
 import { StaticGlyph, type StaticGlyphCode } from '../../frame/StaticGlyph';
-import { alertDistanceNames, distanceText, minutesText } from './approach';
+import { alertDistanceNames } from './approach';
 import { alertControlName, type RunAlerts } from './RunAlerts';
 import { ServiceRunController } from './ServiceRunController';
 import type { ServiceStudent } from './serviceRecords';
@@ -106,21 +107,34 @@ const AlertButton = observer(function AlertButton({
   );
 });
 
-/** How far the vehicle is from the child's point and about how soon, said to be estimates; or nothing. */
-const DistanceBox = observer(function DistanceBox({ alerts }: { alerts: RunAlerts }) {
-  const distance = alerts.distance;
-  if (distance === undefined) return null;
-  const minutes = alerts.minutes;
+/**
+ * How far the vehicle is from the child's point and about how soon, said to be estimates; hidden while
+ * there is nothing to say. The line is written into the box directly when its words change: the box
+ * has a fixed size and contains its own layout, so a position costs neither a render nor the page's layout.
+ */
+function DistanceBox({ alerts }: { alerts: RunAlerts }) {
+  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(
+    () =>
+      reaction(
+        () => alerts.distanceLine,
+        (text) => {
+          if (box.current === null || line.current === null) return;
+          box.current.hidden = text === undefined;
+          line.current.textContent = text ?? '';
+        },
+        { fireImmediately: true },
+      ),
+    [alerts],
+  );
   return (
-    <div className={styles.distanceBox} data-testid="vehicle-distance">
-      <p className={styles.distanceLine}>
-        {`فاصله سرویس: حدود ${distanceText(distance)}` +
-          (minutes === undefined ? '' : ` · حدود ${minutesText(minutes)}`)}
-      </p>
+    <div ref={box} className={styles.distanceBox} data-testid="vehicle-distance" hidden>
+      <p ref={line} className={styles.distanceLine} />
       <p className={styles.distanceNote}>تخمینی، در خط مستقیم و نه مسیر خیابان</p>
     </div>
   );
-});
+}
 
 /** One student's name in the style of their boarding state, and its icon; a tap tells the state. */
 const StatusChip = observer(function StatusChip({
