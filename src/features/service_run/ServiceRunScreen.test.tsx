@@ -81,6 +81,8 @@ async function openRunScreen(serviceReply = reply()) {
 }
 
 beforeEach(async () => {
+  // jsdom draws on no canvas; the distance line is read from its label.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   backend = await LocalServiceBackend.start();
   clock = new ManualClock();
   preferences = new MemoryStorage();
@@ -117,6 +119,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   controller.onClose();
   await backend.stop();
 });
@@ -345,7 +348,8 @@ describe('ServiceRunScreen', () => {
 
       backend.emit('parent-17-905', { type: 'location', lat: '35.7080', lng: '51.40' });
       await eventually(() => !box.hidden);
-      expect(box.textContent).toBe('فاصله سرویس: حدود ۸۹۰ مترتخمینی، در خط مستقیم و نه مسیر خیابان');
+      expect(within(box).getByRole('img').getAttribute('aria-label')).toBe('فاصله سرویس: حدود ۸۹۰ متر');
+      expect(box.textContent).toBe('تخمینی، در خط مستقیم و نه مسیر خیابان');
 
       backend.emit('parent-17-905', { type: 'location', lat: '0', lng: '0' });
       await eventually(() => box.hidden);
