@@ -95,7 +95,11 @@ async function chooseDistance(page: Page, name: string): Promise<void> {
   // The choice is the alerts' once its permission is settled: the radio is checked then.
   await dialog.getByRole('radio', { name }).click();
   await expect(dialog.getByRole('radio', { name })).toBeChecked();
-  return;
+}
+
+async function closeChoice(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'هشدار نزدیک شدن سرویس' })).toBeHidden();
 }
 
 test.describe('alerts of the run screen', () => {
@@ -117,7 +121,7 @@ test.describe('alerts of the run screen', () => {
 
     await chooseDistance(page, '۵۰۰ متر');
     await screenshot(page, 'run-alert-choice');
-    await page.keyboard.press('Escape');
+    await closeChoice(page);
     await expect(alertButton(page)).toHaveAttribute('data-alert-distance', '500');
     await sendDriverLocation(request, '35.7790', '51.4146');
     await expect(distanceLine(page)).toHaveAttribute('aria-label', /حدود ۹۸۰ متر/);
@@ -143,7 +147,7 @@ test.describe('alerts of the run screen', () => {
     await openRunningService(page);
     await placeVehicle(page, request, far);
     await chooseDistance(page, '۵۰۰ متر');
-    await page.keyboard.press('Escape');
+    await closeChoice(page);
     await clearNotices(page);
 
     await setHidden(page, true);

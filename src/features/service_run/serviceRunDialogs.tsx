@@ -150,14 +150,14 @@ export const AlertChoiceDialog = observer(function AlertChoiceDialog({ alerts }:
         value={String(alerts.alertDistance)}
         onChange={(_, value) => {
           const distance = Number(value);
-          if (isAlertDistance(distance)) void alerts.choose(distance);
+          // A choice still being settled takes no other; the radios stay enabled, so focus stays on them.
+          if (isAlertDistance(distance) && !alerts.choosing) void alerts.choose(distance);
         }}
       >
         {alertDistances.map((distance) => (
           <FormControlLabel
             key={distance}
             value={String(distance)}
-            disabled={alerts.choosing}
             control={<Radio sx={{ '&.Mui-checked': { color: brandColor } }} />}
             label={alertDistanceNames[distance]}
             slotProps={{ typography: { sx: rowTextSx } }}
