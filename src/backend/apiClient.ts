@@ -1,4 +1,4 @@
-import type { Clock } from '../platform/clock';
+import { withinDeadline, type Clock } from '../platform/clock';
 import type { Endpoint } from './endpoints';
 import { isJsonObject, type JsonObject } from './replyReaders';
 import { unknownErrorText } from './responseConvention';
@@ -72,18 +72,17 @@ export class ApiClient {
 
   async post(endpoint: Endpoint, body: JsonBody, options: PostOptions = {}): Promise<PostResult> {
     const abort = new AbortController();
-    let cancelDeadline: () => void = () => undefined;
     // A network that accepts the request and never answers would hold the caller for minutes: at the
     // deadline the request is given up, and whatever comes later is dropped with it.
-    const deadline = new Promise<Exchange>((resolve) => {
-      cancelDeadline = this.options.clock.after(this.options.deadlineMs, () => {
-        abort.abort();
-        resolve(undefined);
-      });
-    });
-    const exchange = await Promise.race([this.exchange(endpoint, body, abort.signal), deadline]);
-    cancelDeadline();
-    if (exchange === undefined || abort.signal.aborted) return this.noAnswer(options);
+    const exchange = await withinDeadline(
+      this.options.clock,
+      this.options.deadlineMs,
+      this.exchange(endpoint, body, abort.signal),
+    );
+    if (exchange === undefined) {
+      abort.abort();
+      return this.noAnswer(options);
+    }
     const { status, answer } = exchange;
     // A success that cannot be read is no success: a sign-in page in front of the network, a cut answer.
     if (status === 200 && answer === undefined) return this.noAnswer(options);

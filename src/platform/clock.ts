@@ -25,7 +25,7 @@ export const systemClock: Clock = {
  * go then, and what `wait` gives later is not seen. Its timer ends with the wait.
  */
 export function withinDeadline<T>(
-  clock: Clock,
+  clock: Pick<Clock, 'after'>,
   deadlineMs: number,
   wait: Promise<T>,
 ): Promise<T | undefined> {
