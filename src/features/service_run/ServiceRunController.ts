@@ -45,6 +45,7 @@ import {
   noDriverPosition,
   readOpenedService,
   serviceEventName,
+  serviceTitle,
   type ConnectionStateCode,
   type GeoPoint,
   type OpenedService,
@@ -248,7 +249,7 @@ export class ServiceRunController implements ControllerLifecycle {
     }
     this.fill(opened, fix);
     this.beginAlerts(studentId);
-    void this.deps.location.enableBackground(true, serviceTitle(this.service)).catch(() => undefined);
+    void this.deps.location.enableBackground(true, serviceTitle(this.service) ?? '').catch(() => undefined);
     this.startLinkCheck();
     this.openChannel();
     // Tied to the page, not to its screen: the opening is given up (and the run left) when the screen's
@@ -420,7 +421,7 @@ export class ServiceRunController implements ControllerLifecycle {
     const run = ++this.alertsRun;
     const watched = {
       serviceId: this.service.id,
-      serviceName: serviceTitle(this.service),
+      serviceName: serviceTitle(this.service) ?? '',
       serviceType: this.service.type,
       child: this.students.find((student) => student.id === studentId),
     };
@@ -479,11 +480,6 @@ export class ServiceRunController implements ControllerLifecycle {
     this.stopLinkCheck?.();
     this.stopLinkCheck = this.deps.clock.every(linkCheckPeriodMs, this.checkDriverLink);
   }
-}
-
-/** The service as the parent knows it: its name, or its id when it has none. */
-function serviceTitle(service: ServiceDetail): string {
-  return service.name !== null && service.name !== '' ? service.name : (service.id ?? '');
 }
 
 function debugConsole(): DebugLine {

@@ -124,6 +124,11 @@ export function readOpenedService(body: JsonObject): OpenedService {
 }
 
 /** The channel's event for one service: "parent-" + driver id + "-" + service id ("null" for a missing part). */
+/** The service as the parent knows it: its name, or its id when it has none. */
+export function serviceTitle(service: ServiceDetail): string | null {
+  return service.name !== null && service.name !== '' ? service.name : service.id;
+}
+
 export function serviceEventName(service: ServiceDetail): string {
   return `parent-${service.driverId ?? 'null'}-${service.id ?? 'null'}`;
 }

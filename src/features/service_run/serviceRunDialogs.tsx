@@ -18,7 +18,7 @@ import { Glyph, type GlyphCode } from '../../frame/glyphs';
 import { brandColor, darkTextColor, mainFontFamily, signInAmber } from '../../frame/palette';
 import { alertDistanceNames, alertDistances, isAlertDistance } from './approach';
 import { alertControlName, type RunAlerts } from './RunAlerts';
-import type { ServiceDetail } from './serviceRecords';
+import { serviceTitle, type ServiceDetail } from './serviceRecords';
 import { boardingSignTexts, checkingLook, connectedLook, disconnectedLook } from './statusPresentation';
 
 const rowTextSx = {
@@ -98,7 +98,7 @@ export function LinkLegendDialog() {
 
 /** The service as it was when the dialog was opened. */
 export function ServiceInfoDialog({ service }: { service: ServiceDetail }) {
-  const name = service.name !== null && service.name !== '' ? service.name : (service.id ?? missingValueText);
+  const name = serviceTitle(service) ?? missingValueText;
   const direction = service.type === 1 ? 'سرویس رفت فعال می باشد' : 'سرویس برگشت فعال می باشد';
   return (
     <BrandTitledDialog title="اطلاعات سرویس">
