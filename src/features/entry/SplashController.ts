@@ -140,14 +140,9 @@ export class SplashController implements ControllerLifecycle {
 
   /** Replaces the splash once the screen's code is there, so that a lost chunk can be tried again here. */
   private async openFirstScreen(name: RouteName): Promise<void> {
-    const loaded = await this.codeInTime(this.services.navigation.preloadRoute(name));
-    if (this.closed) return;
-    if (!loaded) {
-      this.failed('codeMissing');
-      return;
+    if (await this.codeInTime(this.services.navigation.preloadRoute(name))) {
+      this.services.navigation.replaceTopRoute(name);
     }
-    this.clearFailure();
-    this.services.navigation.replaceTopRoute(name);
   }
 
   private async openGate(dialog: GateDialog): Promise<void> {
@@ -158,13 +153,7 @@ export class SplashController implements ControllerLifecycle {
       actions: { openDownloadPage: this.openDownloadPage, enter: this.enter },
     });
     // Shown once its code is there, as the first screen is, so that a lost chunk can be tried again here.
-    const loaded = await this.codeInTime(preloadCode(gate.code));
-    if (this.closed) return;
-    if (!loaded) {
-      this.failed('codeMissing');
-      return;
-    }
-    this.clearFailure();
+    if (!(await this.codeInTime(preloadCode(gate.code)))) return;
     const blocking =
       dialog.kind === 'forcedUpdate' || (dialog.kind === 'announcement' && !dialog.mayContinue);
     const followUp = blocking ? this.leave : this.enter;
@@ -176,12 +165,20 @@ export class SplashController implements ControllerLifecycle {
   }
 
   /**
-   * Whether the code came within a request's deadline: a network that takes the request and never
-   * answers counts as the code not fetched, so the splash can try again.
+   * Whether the next screen's code came within a request's deadline and the splash is still open. A
+   * network that takes the request and never answers counts as the code not fetched, a failure the
+   * splash can try again.
    */
   private async codeInTime(loaded: Promise<boolean>): Promise<boolean> {
     const { clock, settings } = this.services;
-    return (await withinDeadline(clock, settings.requestDeadlineMs, loaded)) === true;
+    const arrived = (await withinDeadline(clock, settings.requestDeadlineMs, loaded)) === true;
+    if (this.closed) return false;
+    if (!arrived) {
+      this.failed('codeMissing');
+      return false;
+    }
+    this.clearFailure();
+    return true;
   }
 
   private enter(): void {
