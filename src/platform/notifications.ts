@@ -43,7 +43,7 @@ export function createWebNotifier(host: Window & typeof globalThis = window): No
 }
 
 /** Local notifications of the Android shell; the plugin's code is fetched on first use. */
-export function createShellNotifier(): Notifier {
+function createShellNotifier(): Notifier {
   const plugin = () => import('@capacitor/local-notifications').then((module) => module.LocalNotifications);
   return {
     async permission() {
