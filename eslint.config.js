@@ -3,7 +3,7 @@ import compat from 'eslint-plugin-compat';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
-import { importBoundaries } from './scripts/importBoundaries.js';
+import { sourceLayers } from './scripts/sourceLayers.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'build', 'node_modules', 'test-results', 'playwright-report', 'data', 'android'] },
@@ -34,22 +34,5 @@ export default tseslint.config(
     settings: { lintAllEsApis: true, polyfills: [] },
     rules: { 'compat/compat': 'error' },
   },
-  {
-    // The client's imports run one way, tests' too. The exceptions: images are open to all; the test
-    // support (the whole-app harness in src/testing/, which builds the app's frame, and a feature's
-    // testing/ fixtures) is imported by tests only, from any layer.
-    files: ['src/**/*.{ts,tsx}'],
-    plugins: { local: { rules: { 'import-boundaries': importBoundaries } } },
-    rules: {
-      'local/import-boundaries': [
-        'error',
-        {
-          layers: [['platform', 'backend'], ['frame'], ['features'], ['app']],
-          featuresFolder: 'features',
-          openToAll: ['assets'],
-          testSupport: ['testing', 'features/*/testing'],
-        },
-      ],
-    },
-  },
+  sourceLayers(import.meta.dirname),
 );
