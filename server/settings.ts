@@ -30,7 +30,7 @@ export interface ServerSettings {
   readonly codeIntervalSeconds: number;
   /** Codes sent to one username within any hour; 0 = no limit. */
   readonly codesPerHour: number;
-  /** Requests per address to login, resend and verify within any minute; 0 = no limit. */
+  /** Requests per address (an IPv6 one by its /64) to login, resend and verify within any minute; 0 = no limit. */
   readonly signInPerMinute: number;
   /** Days after its last use that an access token expires. */
   readonly sessionDays: number;

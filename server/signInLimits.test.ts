@@ -289,6 +289,28 @@ describe('sign-in requests per address', () => {
     s.advance(minute);
     expect((await s.t.post(login, loginBody())).status).toBe(200);
   });
+
+  it('counts the addresses of one IPv6 /64 together, and serves another /64', async () => {
+    const s = await limitedServer({ codeIntervalSeconds: 0, codesPerHour: 0, wrongCodeLimit: 0 });
+    server = s.t;
+    const loginFrom = async (address: string): Promise<number> =>
+      (
+        await s.t.server.app.inject({
+          method: 'POST',
+          url: login,
+          remoteAddress: address,
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify(loginBody()),
+        })
+      ).statusCode;
+    const statuses: number[] = [];
+    for (let i = 0; i < defaultSignInLimits.signInPerMinute; i += 1)
+      statuses.push(await loginFrom(i % 2 === 0 ? '2001:db8:1:2::a' : '2001:db8:1:2:ffff::b'));
+    expect(statuses).not.toContain(429);
+    expect(await loginFrom('2001:db8:1:2::a')).toBe(429);
+    expect(await loginFrom('2001:db8:1:2:ffff::b')).toBe(429);
+    expect(await loginFrom('2001:db8:1:3::a')).toBe(200);
+  });
 });
 
 describe('the address a sign-in request is counted under', () => {

@@ -1,5 +1,7 @@
-// Limits on signing in, against guessing codes and against sending texts in bulk. Counters live in memory
-// with the server's clock: a restart forgets them, which an attacker cannot cause from outside.
+// Limits on signing in, against guessing codes and against sending texts in bulk: wrong codes per username
+// (which lock it for a while), codes sent per username, and sign-in requests per network a minute. The
+// counters live in memory on the server's clock; a restart of the server, or the test control's reset,
+// forgets them.
 
 import type { Logger } from './logger';
 
@@ -111,20 +113,21 @@ export class SignInLimits {
     this.wrongCodes = new SlidingWindow(settings.lockMinutes * minuteMs);
   }
 
-  /** Counts one sign-in request from the address; a refusal once the address is over its minute. */
+  /** Counts one sign-in request under the address's key; a refusal once that key is over its minute. */
   admitAddress(address: string): Refusal | undefined {
     const limit = this.settings.signInPerMinute;
     if (limit === 0) return undefined;
     const now = this.now();
-    const recent = this.byAddress.recent(address, now);
+    const key = addressKey(address);
+    const recent = this.byAddress.recent(key, now);
     if (recent.length >= limit) {
-      this.logger.warn(`sign-in refused: address ${address} is over ${limit} requests a minute`);
+      this.logger.warn(`sign-in refused: address ${address} (${key}) is over ${limit} requests a minute`);
       return {
         message: limitMessages.address,
         retryAfterSeconds: secondsUntil(recent[0] ?? now, minuteMs, now),
       };
     }
-    this.byAddress.add(address, now);
+    this.byAddress.add(key, now);
     return undefined;
   }
 
