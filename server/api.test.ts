@@ -206,6 +206,31 @@ describe('services/disorder-request', () => {
     });
   });
 
+  it('answers a second request for the same child, service and date as the first, keeping the first', async () => {
+    const rows = () =>
+      t.server.db
+        .prepare(
+          'SELECT type_name, message FROM disorders WHERE service_id = ? AND student_id = ? AND date = ?',
+        )
+        .all(Number(running.id), Number(ali), body().date);
+    const notifications = async () =>
+      ((await t.post(`${api}/main/get-notifications`, {}, parent)).body.list as unknown[]).length;
+    const before = await notifications();
+    const first = await t.post(`${api}/services/disorder-request`, body(), parent);
+    const again = await t.post(
+      `${api}/services/disorder-request`,
+      body({ type: 'سایر موارد', message: 'دوباره' }),
+      parent,
+    );
+    expect([again.status, again.body]).toEqual([first.status, first.body]);
+    expect(rows()).toEqual([{ type_name: 'مراجعه به پزشک', message: body().message }]);
+    expect(await notifications()).toBe(before + 1);
+    // Another date, or the sibling on the same date, is an absence of its own.
+    await t.post(`${api}/services/disorder-request`, body({ date: '1410/12/01' }), parent);
+    await t.post(`${api}/services/disorder-request`, body({ student_id: sara }), parent);
+    expect(await notifications()).toBe(before + 3);
+  });
+
   it.each([
     ['a reason that is not in the list', { type: 'دلیل ناشناخته' }, 422],
     ['a reason sent by its id', { type: '1' }, 422],

@@ -320,12 +320,16 @@ function parentRoutes(app: FastifyInstance, ctx: ApiContext): void {
         throw new ApiError(422, messages.unknownReason);
       checkCancellationDate(body.date, ctx.now());
       ctx.db.transaction(() => {
-        ctx.db
+        // A second request for the same child, service and date (a retry, say) is answered as the first
+        // was, with neither a second absence nor a second notification.
+        const { changes } = ctx.db
           .prepare(
             `INSERT INTO disorders (service_id, student_id, parent_id, type_name, message, date, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+             VALUES (?, ?, ?, ?, ?, ?, ?)
+             ON CONFLICT (service_id, student_id, date) DO NOTHING`,
           )
           .run(service.id, studentId, parent.id, body.type, body.message, body.date, ctx.now());
+        if (changes === 0) return;
         ctx.db
           .prepare('INSERT INTO notifications (parent_id, message, date, is_read) VALUES (?, ?, ?, 0)')
           .run(

@@ -169,6 +169,11 @@ const migrations: readonly string[] = [
   CREATE INDEX sessions_by_last_use ON sessions(last_used_at);
   CREATE INDEX sessions_by_parent ON sessions(parent_id, created_at);
   `,
+  // 5: one absence per service, child and date; of any repeated before, the first stays.
+  `
+  DELETE FROM disorders WHERE id NOT IN (SELECT MIN(id) FROM disorders GROUP BY service_id, student_id, date);
+  CREATE UNIQUE INDEX disorders_one_per_day ON disorders(service_id, student_id, date);
+  `,
 ];
 
 export const schemaVersion = migrations.length;
