@@ -22,14 +22,3 @@ export function createAppTheme(): Theme {
     },
   });
 }
-
-/** The text roles by their Material 3 names, mapped onto the variants above. */
-export const textRoles = {
-  displayLarge: 'h1',
-  displayMedium: 'h2',
-  displaySmall: 'h3',
-  headlineMedium: 'h5',
-  headlineSmall: 'h6',
-  titleMedium: 'subtitle1',
-  bodyLarge: 'body1',
-} as const;

@@ -1,6 +1,6 @@
 /** Time and timers of the event loop; tests hand controllers a fake one or use fake timers. */
 export interface Clock {
-  /** Milliseconds since the epoch, with sub-millisecond resolution where the platform has it. */
+  /** Milliseconds since the epoch; the system's clock gives whole ones. */
   now(): number;
   /** Runs `action` every `periodMs`; the returned function stops it. */
   every(periodMs: number, action: () => void): () => void;
