@@ -3,6 +3,7 @@
 // all but the sign-in endpoints need a bearer token.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AnswerOf, FailureAnswer } from '../src/backend/wireContract';
 import type { Auth, Parent } from './auth';
 import { isStorageFault, type Db } from './database';
 import { ApiError, messages } from './errors';
@@ -107,12 +108,12 @@ async function requireParent(this: ApiContext, request: FastifyRequest, reply: F
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!match) {
-    await reply.code(401).send({ message: messages.noToken });
+    await reply.code(401).send({ message: messages.noToken } satisfies FailureAnswer);
     return;
   }
   const parent = this.auth.parentOfToken(match[1]);
   if (!parent) {
-    await reply.code(401).send({ message: messages.badToken });
+    await reply.code(401).send({ message: messages.badToken } satisfies FailureAnswer);
     return;
   }
   request.parent = parent;
@@ -124,16 +125,17 @@ function signInRoutes(app: FastifyInstance, ctx: ApiContext): void {
     onRequest: async (request: FastifyRequest) => refuse(ctx.limits.admitAddress(request.ip)),
   };
 
-  app.post<{ Body: { access: string | null; token: string; version: string } }>(
+  app.post<{
+    Body: { access: string | null; token: string; version: string };
+    Reply: AnswerOf<'checkState'>;
+  }>(
     '/main/check-state',
     {
       schema: { body: bodySchema({ access: { type: ['string', 'null'] }, token: text(), version: text() }) },
     },
-    async (request, reply) => {
+    async (request) => {
       checkClientToken(ctx.settings, request.body.token);
-      if (!ctx.auth.parentOfToken(request.body.access)) {
-        return reply.code(401).send({ message: messages.badToken });
-      }
+      if (!ctx.auth.parentOfToken(request.body.access)) throw new ApiError(401, messages.badToken);
       return {
         version: ctx.settings.latestVersion,
         force_update: ctx.settings.forceUpdate,
@@ -149,7 +151,7 @@ function signInRoutes(app: FastifyInstance, ctx: ApiContext): void {
     ctx.limits.codeSent(parent.username);
   };
 
-  app.post<{ Body: { token: string; username: string; foreign: boolean } }>(
+  app.post<{ Body: { token: string; username: string; foreign: boolean }; Reply: AnswerOf<'login'> }>(
     '/auth/login',
     {
       ...perAddress,
@@ -172,7 +174,7 @@ function signInRoutes(app: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
-  app.post<{ Body: { token: string; username: string } }>(
+  app.post<{ Body: { token: string; username: string }; Reply: AnswerOf<'resendCode'> }>(
     '/auth/otp-resend',
     { ...perAddress, schema: { body: bodySchema({ token: text(), username: text(100) }) } },
     async (request) => {
@@ -186,7 +188,10 @@ function signInRoutes(app: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
-  app.post<{ Body: { token: string; username: string; otp: string; info: string; version: string } }>(
+  app.post<{
+    Body: { token: string; username: string; otp: string; info: string; version: string };
+    Reply: AnswerOf<'verifyCode'>;
+  }>(
     '/auth/otp-verify',
     {
       ...perAddress,
@@ -238,30 +243,34 @@ function signInRoutes(app: FastifyInstance, ctx: ApiContext): void {
 function parentRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.addHook('onRequest', requireParent.bind(ctx));
 
-  app.post('/services/get-list', { schema: { body: emptyBody } }, async (request) => {
-    const parent = parentOf(request);
-    return {
-      list: serviceEntries(ctx.db, parent.id).map((e) => ({
-        id: String(e.id),
-        student_id: String(e.student_id),
-        name: e.name,
-        driver: e.driver,
-        disorder_type: e.disorder_type ?? '',
-        disorder_state: e.disorder_type === null ? 0 : 1,
-        service_went: e.service_went,
-        service_back: e.service_back,
-        status: e.status,
-        status_text: e.status_text,
-        vehicle: e.vehicle,
-        plate_number: e.plate_number,
-        date: e.date,
-      })),
-      disorder_types: disorderTypes(ctx.db).map((t) => ({ id: String(t.id), name: t.name })),
-      unread_notify: unreadCount(ctx.db, parent.id),
-    };
-  });
+  app.post<{ Reply: AnswerOf<'servicesList'> }>(
+    '/services/get-list',
+    { schema: { body: emptyBody } },
+    async (request) => {
+      const parent = parentOf(request);
+      return {
+        list: serviceEntries(ctx.db, parent.id).map((e) => ({
+          id: String(e.id),
+          student_id: String(e.student_id),
+          name: e.name,
+          driver: e.driver,
+          disorder_type: e.disorder_type ?? '',
+          disorder_state: e.disorder_type === null ? 0 : 1,
+          service_went: e.service_went,
+          service_back: e.service_back,
+          status: e.status,
+          status_text: e.status_text,
+          vehicle: e.vehicle,
+          plate_number: e.plate_number,
+          date: e.date,
+        })),
+        disorder_types: disorderTypes(ctx.db).map((t) => ({ id: String(t.id), name: t.name })),
+        unread_notify: unreadCount(ctx.db, parent.id),
+      };
+    },
+  );
 
-  app.post<{ Body: { id: string; student_id: string } }>(
+  app.post<{ Body: { id: string; student_id: string }; Reply: AnswerOf<'serviceDetail'> }>(
     '/services/get-service',
     { schema: { body: bodySchema({ id: text(40), student_id: text(40) }) } },
     async (request) => {
@@ -298,7 +307,10 @@ function parentRoutes(app: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
-  app.post<{ Body: { service_id: string; student_id: string; message: string; type: string; date: string } }>(
+  app.post<{
+    Body: { service_id: string; student_id: string; message: string; type: string; date: string };
+    Reply: AnswerOf<'absenceRequest'>;
+  }>(
     '/services/disorder-request',
     {
       schema: {
@@ -342,68 +354,83 @@ function parentRoutes(app: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
-  app.post('/reports/get-list', { schema: { body: emptyBody } }, async (request) => {
-    const parent = parentOf(request);
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, service_id, name, type, service_start, service_end, status FROM reports
+  app.post<{ Reply: AnswerOf<'reportsList'> }>(
+    '/reports/get-list',
+    { schema: { body: emptyBody } },
+    async (request) => {
+      const parent = parentOf(request);
+      const rows = ctx.db
+        .prepare(
+          `SELECT id, service_id, name, type, service_start, service_end, status FROM reports
           WHERE parent_id = ? ORDER BY service_start DESC, id`,
-      )
-      .all(parent.id) as {
-      id: number;
-      service_id: number;
-      name: string;
-      type: number;
-      service_start: string;
-      service_end: string;
-      status: string;
-    }[];
-    return {
-      services: rows.map((r) => ({
-        id: String(r.id),
-        service_id: String(r.service_id),
-        name: r.name,
-        type: r.type,
-        service_start: r.service_start,
-        service_end: r.service_end,
-        status: r.status,
-      })),
-    };
-  });
+        )
+        .all(parent.id) as {
+        id: number;
+        service_id: number;
+        name: string;
+        type: number;
+        service_start: string;
+        service_end: string;
+        status: string;
+      }[];
+      return {
+        services: rows.map((r) => ({
+          id: String(r.id),
+          service_id: String(r.service_id),
+          name: r.name,
+          type: r.type,
+          service_start: r.service_start,
+          service_end: r.service_end,
+          status: r.status,
+        })),
+      };
+    },
+  );
 
-  app.post('/main/get-notifications', { schema: { body: emptyBody } }, async (request) => {
-    const parent = parentOf(request);
-    const rows = ctx.db
-      .prepare('SELECT id, message, date FROM notifications WHERE parent_id = ? ORDER BY id DESC')
-      .all(parent.id) as { id: number; message: string; date: string }[];
-    // Reading the list is what makes the notifications read: the next services list counts none of them.
-    // When the store cannot be written the list is still shown; they count as unread until it can.
-    try {
-      ctx.db.prepare('UPDATE notifications SET is_read = 1 WHERE parent_id = ?').run(parent.id);
-    } catch (error) {
-      if (!isStorageFault(error)) throw error;
-      ctx.logger.error(`marking notifications read: ${(error as Error).message}`);
-    }
-    return { list: rows.map((r) => ({ id: String(r.id), message: r.message, date: r.date })) };
-  });
+  app.post<{ Reply: AnswerOf<'notifications'> }>(
+    '/main/get-notifications',
+    { schema: { body: emptyBody } },
+    async (request) => {
+      const parent = parentOf(request);
+      const rows = ctx.db
+        .prepare('SELECT id, message, date FROM notifications WHERE parent_id = ? ORDER BY id DESC')
+        .all(parent.id) as { id: number; message: string; date: string }[];
+      // Reading the list is what makes the notifications read: the next services list counts none of them.
+      // When the store cannot be written the list is still shown; they count as unread until it can.
+      try {
+        ctx.db.prepare('UPDATE notifications SET is_read = 1 WHERE parent_id = ?').run(parent.id);
+      } catch (error) {
+        if (!isStorageFault(error)) throw error;
+        ctx.logger.error(`marking notifications read: ${(error as Error).message}`);
+      }
+      return { list: rows.map((r) => ({ id: String(r.id), message: r.message, date: r.date })) };
+    },
+  );
 
-  app.post('/tickets/get-list', { schema: { body: emptyBody } }, async (request) => {
-    const parent = parentOf(request);
-    const tickets = ctx.db
-      .prepare('SELECT id, title, status, date FROM tickets WHERE parent_id = ? ORDER BY id')
-      .all(parent.id) as { id: number; title: string; status: number; date: string }[];
-    const departments = ctx.db.prepare('SELECT id, name FROM departments ORDER BY id').all() as {
-      id: number;
-      name: string;
-    }[];
-    return {
-      todayDate: jalaliDateText(ctx.now()),
-      tickets: tickets.map((t) => ({ id: String(t.id), title: t.title, status: t.status, date: t.date })),
-      departments: departments.map((d) => ({ id: String(d.id), name: d.name })),
-    };
-  });
+  app.post<{ Reply: AnswerOf<'ticketsList'> }>(
+    '/tickets/get-list',
+    { schema: { body: emptyBody } },
+    async (request) => {
+      const parent = parentOf(request);
+      const tickets = ctx.db
+        .prepare('SELECT id, title, status, date FROM tickets WHERE parent_id = ? ORDER BY id')
+        .all(parent.id) as { id: number; title: string; status: number; date: string }[];
+      const departments = ctx.db.prepare('SELECT id, name FROM departments ORDER BY id').all() as {
+        id: number;
+        name: string;
+      }[];
+      return {
+        todayDate: jalaliDateText(ctx.now()),
+        tickets: tickets.map((t) => ({ id: String(t.id), title: t.title, status: t.status, date: t.date })),
+        departments: departments.map((d) => ({ id: String(d.id), name: d.name })),
+      };
+    },
+  );
 
-  app.post<{ Body: { department: string; title: string; description: string } }>(
+  app.post<{
+    Body: { department: string; title: string; description: string };
+    Reply: AnswerOf<'newTicket'>;
+  }>(
     '/tickets/new-ticket',
     { schema: { body: bodySchema({ department: text(40), title: text(200), description: text(5000) }) } },
     async (request) => {
@@ -443,7 +470,7 @@ function parentRoutes(app: FastifyInstance, ctx: ApiContext): void {
     return ticket;
   };
 
-  app.post<{ Body: { id: string } }>(
+  app.post<{ Body: { id: string }; Reply: AnswerOf<'ticketDetail'> }>(
     '/tickets/get-ticket-detail',
     { schema: { body: bodySchema({ id: text(40) }) } },
     async (request) => {
@@ -464,7 +491,7 @@ function parentRoutes(app: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
-  app.post<{ Body: { id: string; message: string } }>(
+  app.post<{ Body: { id: string; message: string }; Reply: AnswerOf<'ticketReply'> }>(
     '/tickets/new-replay',
     { schema: { body: bodySchema({ id: text(40), message: text(5000) }) } },
     async (request) => {

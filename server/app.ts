@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import type { FailureAnswer } from '../src/backend/wireContract';
 import { registerApi } from './api';
 import { Auth, LogSmsSender, SmsOutbox, type SmsSender } from './auth';
 import { openDatabase, type Db } from './database';
@@ -182,7 +183,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<VarnikSer
       logger.error(`${request.method} ${request.url}: ${(error as Error).stack ?? String(error)}`);
     if (error instanceof ApiError && error.retryAfterSeconds !== undefined)
       void reply.header('retry-after', String(error.retryAfterSeconds));
-    return reply.code(status).type(jsonType).send({ message });
+    return reply
+      .code(status)
+      .type(jsonType)
+      .send({ message } satisfies FailureAnswer);
   });
 
   const realtime = new Realtime(app.server, auth, db);

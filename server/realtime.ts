@@ -5,22 +5,10 @@
 
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
+import type { LocationMessage, StudentMessage } from '../src/backend/wireContract';
 import type { Auth } from './auth';
 import type { Db } from './database';
 import { parentsOnService } from './queries';
-
-export interface LocationMessage {
-  readonly type: 'location';
-  readonly lat: string;
-  readonly lng: string;
-}
-
-export interface StudentMessage {
-  readonly type: 'student';
-  readonly student_id: string;
-  readonly status: number;
-  readonly date: string | null;
-}
 
 export function serviceEventName(driverId: number | string, serviceId: number | string): string {
   return `parent-${driverId}-${serviceId}`;

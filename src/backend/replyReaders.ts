@@ -1,6 +1,30 @@
-// Small typed readers for JSON replies: every field's type is checked, nothing is cast.
+// Small typed readers for JSON replies: every field's type is checked, nothing is cast. A reply is read as
+// `Received<T>`, T its shape in the wire contract: a reader may only name a field T has, with a type T
+// gives it, so the contract and the readers cannot drift apart.
 
 export type JsonObject = { readonly [key: string]: unknown };
+
+declare const wireShape: unique symbol;
+
+/**
+ * A JSON object that came as the contract's shape T: what its fields hold is still to be checked. T lives
+ * in the type only; any JSON object may be given where one is expected.
+ */
+export type Received<T> = JsonObject & { readonly [wireShape]?: T };
+
+/** The elements of a list of T as they came, each still to be checked. */
+export type ReceivedList<T> = readonly unknown[] & { readonly [wireShape]?: T };
+
+/** The fields of T whose values are of type V. */
+type FieldOf<T, V> = { [K in keyof T]-?: T[K] extends V ? K : never }[keyof T] & string;
+
+/** The fields of T holding an object that is not a list. */
+type ObjectFieldOf<T> = {
+  [K in keyof T]-?: T[K] extends readonly unknown[] ? never : T[K] extends object ? K : never;
+}[keyof T] &
+  string;
+
+type ElementOf<List> = List extends readonly (infer Element)[] ? Element : never;
 
 /** Thrown by a reader when a reply does not have the shape it needs. */
 export class UnreadableReply extends Error {
@@ -19,20 +43,28 @@ export function asObject(value: unknown, what = 'object'): JsonObject {
   return value;
 }
 
-export function readText(source: JsonObject, key: string): string {
+/** A field's value unchecked, for a reader that tells its values apart itself. */
+export function readUnchecked<T>(source: Received<T>, key: NoInfer<keyof T & string>): unknown {
+  return source[key];
+}
+
+export function readText<T>(source: Received<T>, key: NoInfer<FieldOf<T, string>>): string {
   const value = source[key];
   if (typeof value !== 'string') throw new UnreadableReply(`"${key}" is not a text`);
   return value;
 }
 
-export function readTextOrNull(source: JsonObject, key: string): string | null {
+export function readTextOrNull<T>(
+  source: Received<T>,
+  key: NoInfer<FieldOf<T, string | null>>,
+): string | null {
   const value = source[key];
   if (value === null) return null;
   if (typeof value !== 'string') throw new UnreadableReply(`"${key}" is neither a text nor null`);
   return value;
 }
 
-export function readInteger(source: JsonObject, key: string): number {
+export function readInteger<T>(source: Received<T>, key: NoInfer<FieldOf<T, number>>): number {
   const value = source[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new UnreadableReply(`"${key}" is not an integer`);
@@ -40,12 +72,19 @@ export function readInteger(source: JsonObject, key: string): number {
   return value;
 }
 
-export function readIntegerOrNull(source: JsonObject, key: string): number | null {
-  if (source[key] === null) return null;
-  return readInteger(source, key);
+export function readIntegerOrNull<T>(
+  source: Received<T>,
+  key: NoInfer<FieldOf<T, number | null>>,
+): number | null {
+  const value = source[key];
+  if (value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new UnreadableReply(`"${key}" is neither an integer nor null`);
+  }
+  return value;
 }
 
-export function readNumber(source: JsonObject, key: string): number {
+export function readNumber<T>(source: Received<T>, key: NoInfer<FieldOf<T, number>>): number {
   const value = source[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new UnreadableReply(`"${key}" is not a number`);
@@ -56,17 +95,20 @@ export function readNumber(source: JsonObject, key: string): number {
 const decimalPattern = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A decimal number written as text, such as "35.7". A JSON number is a type mismatch here. */
-export function readDecimalText(source: JsonObject, key: string): number {
+export function readDecimalText<T>(source: Received<T>, key: NoInfer<FieldOf<T, string>>): number {
   const text = readText(source, key);
   if (!decimalPattern.test(text)) throw new UnreadableReply(`"${key}" is not a decimal text`);
   return Number(text);
 }
 
-export function readObject(source: JsonObject, key: string): JsonObject {
+export function readObject<T, K extends ObjectFieldOf<T>>(source: Received<T>, key: K): Received<T[K]> {
   return asObject(source[key], `"${key}"`);
 }
 
-export function readArray(source: JsonObject, key: string): readonly unknown[] {
+export function readArray<T, K extends FieldOf<T, readonly unknown[]>>(
+  source: Received<T>,
+  key: K,
+): ReceivedList<ElementOf<T[K]>> {
   const value = source[key];
   if (!Array.isArray(value)) throw new UnreadableReply(`"${key}" is not an array`);
   return value;
@@ -89,7 +131,10 @@ export interface ReadPrefix<T> {
 }
 
 /** Reads the elements in order and stops at the first one that cannot be read. */
-export function readPrefix<T>(elements: readonly unknown[], read: (element: JsonObject) => T): ReadPrefix<T> {
+export function readPrefix<E, T>(
+  elements: ReceivedList<E>,
+  read: (element: Received<E>) => T,
+): ReadPrefix<T> {
   const items: T[] = [];
   for (const element of elements) {
     const item = tryRead(() => read(asObject(element, 'list element')));
@@ -100,6 +145,6 @@ export function readPrefix<T>(elements: readonly unknown[], read: (element: Json
 }
 
 /** Reads every element, or throws when one cannot be read. */
-export function readAll<T>(elements: readonly unknown[], read: (element: JsonObject) => T): T[] {
+export function readAll<E, T>(elements: ReceivedList<E>, read: (element: Received<E>) => T): T[] {
   return elements.map((element) => read(asObject(element, 'list element')));
 }

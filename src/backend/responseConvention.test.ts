@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PostResult } from './apiClient';
-import { readText } from './replyReaders';
+import { readText, type Received } from './replyReaders';
 import { readSuccessfulReply, unknownErrorText } from './responseConvention';
 
-const readName = (body: { readonly [key: string]: unknown }) => ({ name: readText(body, 'name') });
+const readName = (body: Received<{ name: string }>) => ({ name: readText(body, 'name') });
 
 describe('readSuccessfulReply', () => {
   it.each<[string, PostResult, { name: string } | undefined, string[]]>([

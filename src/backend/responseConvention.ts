@@ -1,5 +1,6 @@
 import type { PostResult } from './apiClient';
-import { tryRead, type JsonObject } from './replyReaders';
+import { readUnchecked, tryRead, type JsonObject, type Received } from './replyReaders';
+import type { FailureAnswer } from './wireContract';
 
 export const unknownErrorText = 'خطای نامشخص رخ داده است';
 
@@ -9,8 +10,8 @@ export function isSuccess(status: number): boolean {
 }
 
 /** The text shown for a failed answer: the body's "message", unless it is absent, null or "null". */
-export function failureMessage(body: JsonObject): string {
-  const message = body['message'];
+export function failureMessage(body: Received<FailureAnswer>): string {
+  const message = readUnchecked(body, 'message');
   if (message === undefined || message === null) return unknownErrorText;
   const text = typeof message === 'string' ? message : JSON.stringify(message);
   return text === 'null' ? unknownErrorText : text;
@@ -32,10 +33,10 @@ export function successfulBody(reply: PostResult, feedback: FailureReporter): Js
 }
 
 /** As `successfulBody`, read by `read`; a body that cannot be read is reported with the fallback text. */
-export function readSuccessfulReply<T extends object>(
+export function readSuccessfulReply<Answer, T extends object>(
   reply: PostResult,
   feedback: FailureReporter,
-  read: (body: JsonObject) => T,
+  read: (body: Received<Answer>) => T,
 ): T | undefined {
   const body = successfulBody(reply, feedback);
   if (body === undefined) return undefined;

@@ -1,8 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import type { PostResult } from '../../backend/apiClient';
 import { endpoints } from '../../backend/endpoints';
-import { readObject, readText, type JsonObject } from '../../backend/replyReaders';
+import { readObject, readText, type Received } from '../../backend/replyReaders';
 import { readSuccessfulReply, successfulBody, unknownErrorText } from '../../backend/responseConvention';
+import type { AnswerOf } from '../../backend/wireContract';
 import type { AppServices } from '../../frame/appServices';
 import type { ControllerLifecycle } from '../../frame/registry';
 import { isValidNationalCode } from './nationalCode';
@@ -24,7 +25,7 @@ interface SignIn {
   readonly nationalCode: string;
 }
 
-function readSignIn(answer: JsonObject): SignIn {
+function readSignIn(answer: Received<AnswerOf<'verifyCode'>>): SignIn {
   const user = readObject(answer, 'user');
   return {
     token: readText(answer, 'token'),

@@ -1,4 +1,5 @@
-import { readText, UnreadableReply, type JsonObject } from '../../backend/replyReaders';
+import { readText, readUnchecked, UnreadableReply, type Received } from '../../backend/replyReaders';
+import type { AnswerOf } from '../../backend/wireContract';
 
 /** What the splash does after a successful check-state. */
 export type VersionGate =
@@ -20,15 +21,18 @@ function readVersionNumber(version: string, what: string): bigint {
 }
 
 /** Decides from a 200 check-state answer; throws UnreadableReply when the answer cannot be evaluated. */
-export function decideVersionGate(localVersion: string, answer: JsonObject): VersionGate {
+export function decideVersionGate(
+  localVersion: string,
+  answer: Received<AnswerOf<'checkState'>>,
+): VersionGate {
   // Both versions are read before anything else, so a 200 answer always needs a numeric "version".
   const local = readVersionNumber(localVersion, 'the local version');
   const latest = readVersionNumber(readText(answer, 'version'), '"version"');
-  const disable = answer['disable'];
+  const disable = readUnchecked(answer, 'disable');
   if (disable === 1 || disable === 2) {
     return { kind: 'announcement', message: readText(answer, 'message'), mayContinue: disable === 2 };
   }
-  if (local !== latest && answer['force_update'] === 1) return { kind: 'forcedUpdate' };
+  if (local !== latest && readUnchecked(answer, 'force_update') === 1) return { kind: 'forcedUpdate' };
   if (local < latest) return { kind: 'offeredUpdate' };
   return { kind: 'enter' };
 }

@@ -1,4 +1,5 @@
-import { readArray, readPrefix, readTextOrNull, type JsonObject } from '../../backend/replyReaders';
+import { readArray, readPrefix, readTextOrNull, type Received } from '../../backend/replyReaders';
+import type { AnswerOf, NotificationListEntry } from '../../backend/wireContract';
 
 /** One message the backend holds for the parent. */
 export interface NotificationEntry {
@@ -8,7 +9,7 @@ export interface NotificationEntry {
   readonly date: string | null;
 }
 
-export function readNotificationEntry(source: JsonObject): NotificationEntry {
+export function readNotificationEntry(source: Received<NotificationListEntry>): NotificationEntry {
   return {
     id: readTextOrNull(source, 'id'),
     message: readTextOrNull(source, 'message'),
@@ -17,6 +18,6 @@ export function readNotificationEntry(source: JsonObject): NotificationEntry {
 }
 
 /** Reads the notifications reply; the list ends at its first unreadable entry. */
-export function readNotificationsReply(body: JsonObject): NotificationEntry[] {
+export function readNotificationsReply(body: Received<AnswerOf<'notifications'>>): NotificationEntry[] {
   return readPrefix(readArray(body, 'list'), readNotificationEntry).items;
 }

@@ -1,4 +1,5 @@
-import { readArray, readInteger, readPrefix, readText, type JsonObject } from '../../backend/replyReaders';
+import { readArray, readInteger, readPrefix, readText, type Received } from '../../backend/replyReaders';
+import type { AnswerOf, ReportListEntry } from '../../backend/wireContract';
 
 /** One past service run of the reports list. */
 export interface ReportEntry {
@@ -14,7 +15,7 @@ export interface ReportEntry {
   readonly status: string;
 }
 
-export function readReportEntry(source: JsonObject): ReportEntry {
+export function readReportEntry(source: Received<ReportListEntry>): ReportEntry {
   return {
     id: readText(source, 'id'),
     serviceId: readText(source, 'service_id'),
@@ -27,7 +28,7 @@ export function readReportEntry(source: JsonObject): ReportEntry {
 }
 
 /** Reads the reports reply; the list ends at its first unreadable entry. */
-export function readReportsReply(body: JsonObject): ReportEntry[] {
+export function readReportsReply(body: Received<AnswerOf<'reportsList'>>): ReportEntry[] {
   return readPrefix(readArray(body, 'services'), readReportEntry).items;
 }
 

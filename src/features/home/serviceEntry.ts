@@ -1,11 +1,12 @@
 import {
-  asObject,
+  readAll,
   readArray,
   readInteger,
   readPrefix,
   readText,
-  type JsonObject,
+  type Received,
 } from '../../backend/replyReaders';
+import type { AnswerOf, ServiceListEntry } from '../../backend/wireContract';
 
 /** One school-service entry of the services list: a service run and the child it belongs to. */
 export interface ServiceEntry {
@@ -28,7 +29,7 @@ export interface ServiceEntry {
   readonly date: string;
 }
 
-export function readServiceEntry(source: JsonObject): ServiceEntry {
+export function readServiceEntry(source: Received<ServiceListEntry>): ServiceEntry {
   return {
     id: readText(source, 'id'),
     studentId: readText(source, 'student_id'),
@@ -57,13 +58,13 @@ export type ServicesReply =
     };
 
 /** Reads the services reply; the list ends at its first unreadable entry. */
-export function readServicesReply(body: JsonObject): ServicesReply {
+export function readServicesReply(body: Received<AnswerOf<'servicesList'>>): ServicesReply {
   const list = readPrefix(readArray(body, 'list'), readServiceEntry);
   if (!list.complete) return { complete: false, services: list.items };
   return {
     complete: true,
     services: list.items,
-    disorderTypeNames: readArray(body, 'disorder_types').map((type) => readText(asObject(type), 'name')),
+    disorderTypeNames: readAll(readArray(body, 'disorder_types'), (type) => readText(type, 'name')),
     unreadCount: readInteger(body, 'unread_notify'),
   };
 }

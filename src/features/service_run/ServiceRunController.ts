@@ -10,8 +10,9 @@ import {
   readText,
   readTextOrNull,
   tryRead,
-  type JsonObject,
+  type Received,
 } from '../../backend/replyReaders';
+import type { LocationMessage, StudentMessage } from '../../backend/wireContract';
 import { readSuccessfulReply, unknownErrorText } from '../../backend/responseConvention';
 import type { SessionStore } from '../../backend/sessionStore';
 import type { Feedback } from '../../frame/feedback';
@@ -486,7 +487,7 @@ function debugConsole(): DebugLine {
   return writesDebugLines() ? (line) => console.debug(line) : () => undefined;
 }
 
-function readDriverPosition(message: JsonObject): GeoPoint {
+function readDriverPosition(message: Received<LocationMessage>): GeoPoint {
   return { latitude: readDecimalText(message, 'lat'), longitude: readDecimalText(message, 'lng') };
 }
 
@@ -496,7 +497,7 @@ interface StudentChange {
   readonly date: string | null;
 }
 
-function readStudentChange(message: JsonObject): StudentChange {
+function readStudentChange(message: Received<StudentMessage>): StudentChange {
   return {
     studentId: readText(message, 'student_id'),
     status: readIntegerOrNull(message, 'status'),

@@ -6,8 +6,14 @@ import {
   readObject,
   readTextOrNull,
   readAll,
-  type JsonObject,
+  type Received,
 } from '../../backend/replyReaders';
+import type {
+  AnswerOf,
+  ServiceDetailSchool,
+  ServiceDetailService,
+  ServiceDetailStudent,
+} from '../../backend/wireContract';
 
 /** A latitude and a longitude in degrees. */
 export interface GeoPoint {
@@ -74,7 +80,7 @@ export const emptyServiceDetail: ServiceDetail = {
   driverPhone: null,
 };
 
-export function readServiceDetail(source: JsonObject): ServiceDetail {
+export function readServiceDetail(source: Received<ServiceDetailService>): ServiceDetail {
   readTextOrNull(source, 'main_id');
   return {
     id: readTextOrNull(source, 'id'),
@@ -86,7 +92,7 @@ export function readServiceDetail(source: JsonObject): ServiceDetail {
   };
 }
 
-export function readServiceStudent(source: JsonObject): ServiceStudent {
+export function readServiceStudent(source: Received<ServiceDetailStudent>): ServiceStudent {
   readTextOrNull(source, 'number');
   readTextOrNull(source, 'mobile');
   return {
@@ -99,7 +105,7 @@ export function readServiceStudent(source: JsonObject): ServiceStudent {
   };
 }
 
-export function readServiceSchool(source: JsonObject): ServiceSchool {
+export function readServiceSchool(source: Received<ServiceDetailSchool>): ServiceSchool {
   readTextOrNull(source, 'id');
   return {
     name: readTextOrNull(source, 'name'),
@@ -115,7 +121,7 @@ export interface OpenedService {
 }
 
 /** The get-service reply, read whole: one unreadable member makes the whole reply unusable. */
-export function readOpenedService(body: JsonObject): OpenedService {
+export function readOpenedService(body: Received<AnswerOf<'serviceDetail'>>): OpenedService {
   return {
     service: readServiceDetail(readObject(body, 'service')),
     students: readAll(readArray(body, 'students'), readServiceStudent),

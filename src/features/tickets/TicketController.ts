@@ -1,7 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { endpoints } from '../../backend/endpoints';
-import { readAll, readArray, readObject, readText, readTextOrNull } from '../../backend/replyReaders';
 import { readSuccessfulReply, successfulBody } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
 import type { OverlayHandle, RouteHandle } from '../../frame/navigation';
@@ -9,9 +8,9 @@ import type { ControllerLifecycle } from '../../frame/registry';
 import {
   emptyTicketEntry,
   newTicketStatus,
-  readTicketDepartment,
-  readTicketEntry,
-  readTicketMessage,
+  readCreatedTicket,
+  readTicketConversation,
+  readTicketList,
   repliedTicketStatus,
   type TicketDepartment,
   type TicketEntry,
@@ -88,11 +87,7 @@ export class TicketController implements ControllerLifecycle {
     const reply = await api.post(endpoints.ticketsList, {});
     if (!reply.answered) return;
     feedback.dismissOverlay();
-    const list = readSuccessfulReply(reply, feedback, (body) => ({
-      todayDate: readText(body, 'todayDate'),
-      tickets: readAll(readArray(body, 'tickets'), readTicketEntry),
-      departments: readAll(readArray(body, 'departments'), readTicketDepartment),
-    }));
+    const list = readSuccessfulReply(reply, feedback, readTicketList);
     if (list === undefined) return;
     runInAction(() => {
       this.todayDate = list.todayDate;
@@ -133,7 +128,7 @@ export class TicketController implements ControllerLifecycle {
         this.isSendingTicket = false;
       });
     }
-    const created = readSuccessfulReply(reply, feedback, (body) => ({ id: readTextOrNull(body, 'id') }));
+    const created = readSuccessfulReply(reply, feedback, readCreatedTicket);
     if (created === undefined) return;
     runInAction(() => {
       this.newTicketSheet?.close();
@@ -163,10 +158,7 @@ export class TicketController implements ControllerLifecycle {
     const reply = await api.post(endpoints.ticketDetail, { id });
     if (!reply.answered) return;
     feedback.dismissOverlay();
-    const detail = readSuccessfulReply(reply, feedback, (body) => ({
-      messages: readAll(readArray(body, 'messages'), readTicketMessage),
-      ticket: readTicketEntry(readObject(body, 'ticket')),
-    }));
+    const detail = readSuccessfulReply(reply, feedback, readTicketConversation);
     if (detail === undefined) return;
     // The list may have been left while the request ran; its routes are gone then.
     if (this.isDiscarded) return;

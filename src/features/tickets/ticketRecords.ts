@@ -1,4 +1,13 @@
-import { readIntegerOrNull, readText, readTextOrNull, type JsonObject } from '../../backend/replyReaders';
+import {
+  readAll,
+  readArray,
+  readIntegerOrNull,
+  readObject,
+  readText,
+  readTextOrNull,
+  type Received,
+} from '../../backend/replyReaders';
+import type { AnswerOf, NamedChoice, TicketMessageEntry, TicketSummary } from '../../backend/wireContract';
 import { brandColor } from '../../frame/palette';
 
 /** One support ticket; the client changes "status" and "date" itself after a reply. */
@@ -24,7 +33,7 @@ export interface TicketMessage {
 
 export const emptyTicketEntry: TicketEntry = { id: null, title: null, status: null, date: null };
 
-export function readTicketEntry(source: JsonObject): TicketEntry {
+export function readTicketEntry(source: Received<TicketSummary>): TicketEntry {
   return {
     id: readTextOrNull(source, 'id'),
     title: readTextOrNull(source, 'title'),
@@ -33,11 +42,11 @@ export function readTicketEntry(source: JsonObject): TicketEntry {
   };
 }
 
-export function readTicketDepartment(source: JsonObject): TicketDepartment {
+export function readTicketDepartment(source: Received<NamedChoice>): TicketDepartment {
   return { id: readTextOrNull(source, 'id'), name: readText(source, 'name') };
 }
 
-export function readTicketMessage(source: JsonObject): TicketMessage {
+export function readTicketMessage(source: Received<TicketMessageEntry>): TicketMessage {
   // "id" is not kept, but a message whose "id" is neither text nor null is not one the client can trust.
   readTextOrNull(source, 'id');
   return {
@@ -45,6 +54,38 @@ export function readTicketMessage(source: JsonObject): TicketMessage {
     type: readIntegerOrNull(source, 'type'),
     name: readTextOrNull(source, 'name'),
     date: readTextOrNull(source, 'date'),
+  };
+}
+
+export interface TicketList {
+  readonly todayDate: string;
+  readonly tickets: TicketEntry[];
+  readonly departments: TicketDepartment[];
+}
+
+/** The tickets list, read whole: one unreadable member makes the whole reply unusable. */
+export function readTicketList(body: Received<AnswerOf<'ticketsList'>>): TicketList {
+  return {
+    todayDate: readText(body, 'todayDate'),
+    tickets: readAll(readArray(body, 'tickets'), readTicketEntry),
+    departments: readAll(readArray(body, 'departments'), readTicketDepartment),
+  };
+}
+
+export function readCreatedTicket(body: Received<AnswerOf<'newTicket'>>): { readonly id: string | null } {
+  return { id: readTextOrNull(body, 'id') };
+}
+
+export interface TicketConversation {
+  readonly messages: TicketMessage[];
+  readonly ticket: TicketEntry;
+}
+
+/** A ticket's conversation, read whole. */
+export function readTicketConversation(body: Received<AnswerOf<'ticketDetail'>>): TicketConversation {
+  return {
+    messages: readAll(readArray(body, 'messages'), readTicketMessage),
+    ticket: readTicketEntry(readObject(body, 'ticket')),
   };
 }
 
