@@ -3,7 +3,8 @@ import '../../frame/palette.css';
 import { RippleButton } from '../../frame/RippleButton';
 import { StaticGlyph } from '../../frame/StaticGlyph';
 import iconButton from '../../frame/iconButton.module.css';
-import { serviceTitle, type ServiceEntry } from './serviceEntry';
+import { serviceTitle } from '../service_run';
+import type { ServiceEntry } from './serviceEntry';
 import styles from './ServiceCard.module.css';
 
 /** The service can be watched on the map. */

@@ -68,8 +68,3 @@ export function readServicesReply(body: Received<AnswerOf<'servicesList'>>): Ser
     unreadCount: readInteger(body, 'unread_notify'),
   };
 }
-
-/** The title of a card: the name, or the id when the name is empty. */
-export function serviceTitle(entry: ServiceEntry): string {
-  return entry.name === '' ? entry.id : entry.name;
-}

@@ -1,2 +1,3 @@
 export { ServiceRunController } from './ServiceRunController';
 export { createServiceRunController, serviceRunRoutes } from './serviceRunRoutes';
+export { serviceTitle } from './serviceRecords';

@@ -129,12 +129,15 @@ export function readOpenedService(body: Received<AnswerOf<'serviceDetail'>>): Op
   };
 }
 
-/** The channel's event for one service: "parent-" + driver id + "-" + service id ("null" for a missing part). */
 /** The service as the parent knows it: its name, or its id when it has none. */
-export function serviceTitle(service: ServiceDetail): string | null {
+export function serviceTitle<Id extends string | null>(service: {
+  readonly name: string | null;
+  readonly id: Id;
+}): string | Id {
   return service.name !== null && service.name !== '' ? service.name : service.id;
 }
 
+/** The channel's event for one service: "parent-" + driver id + "-" + service id ("null" for a missing part). */
 export function serviceEventName(service: ServiceDetail): string {
   return `parent-${service.driverId ?? 'null'}-${service.id ?? 'null'}`;
 }
