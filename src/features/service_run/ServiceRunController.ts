@@ -27,7 +27,7 @@ import { noNotifier, type Notifier } from '../../platform/notifier';
 import { listenForWake, type WakeListener } from '../../platform/wakeSignals';
 import { reconnectOnWake } from './channelWake';
 import { MapAhead, nextTask } from './mapAhead';
-import { MapCamera } from './mapCamera';
+import { MapCamera, mapZoom } from './mapCamera';
 import { isPositionLive } from './positionAge';
 import {
   closePositionChannel,
@@ -56,7 +56,6 @@ import {
 } from './serviceRecords';
 
 export const linkCheckPeriodMs = 10_000;
-export const mapZoom = 14.0;
 /**
  * The longest an opening waits for the device's position, a permission prompt included: a browser starts
  * the platform's own limit only once the permission is granted, and an unanswered prompt would keep the

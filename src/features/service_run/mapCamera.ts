@@ -1,5 +1,8 @@
 import type { GeoPoint } from './serviceRecords';
 
+/** The zoom the run map opens at, and the one every move of its camera goes to. */
+export const mapZoom = 14.0;
+
 /** What the run screen's map view does when it is asked to move its camera. */
 export interface CameraMover {
   moveTo(point: GeoPoint, zoom: number): void;
