@@ -9,10 +9,9 @@ import { createTestFrame, fixedLocation, renderFrame, type TestFrame } from '../
 import {
   driverNumberPrefix,
   driverPositionUnavailableText,
-  positionNeededText,
-  positionWaitMs,
   ServiceRunController,
 } from './ServiceRunController';
+import { positionNeededText, positionWaitMs } from './runOpening';
 import { prepareRunMap, type PreparedRunMap } from './runMap';
 import { ConnectionState, noDriverPosition } from './serviceRecords';
 import { ManualClock } from '../../testing/manualClock';

@@ -1,51 +1,32 @@
 import { makeAutoObservable, observable } from 'mobx';
 import type { Socket } from 'socket.io-client';
-import type { ApiClient, PostResult } from '../../backend/apiClient';
-import { endpoints } from '../../backend/endpoints';
+import type { ApiClient } from '../../backend/apiClient';
 import { defaultRequestDeadlineMs } from '../../backend/settings';
-import {
-  isJsonObject,
-  readDecimalText,
-  readIntegerOrNull,
-  readText,
-  readTextOrNull,
-  tryRead,
-  type Received,
-} from '../../backend/replyReaders';
-import type { LocationMessage, StudentMessage } from '../../backend/wireContract';
-import { readSuccessfulReply, unknownErrorText } from '../../backend/responseConvention';
 import type { SessionStore } from '../../backend/sessionStore';
 import type { Feedback } from '../../frame/feedback';
 import type { Navigation } from '../../frame/navigation';
 import type { ControllerLifecycle } from '../../frame/registry';
 import type { AppVisibility } from '../../platform/appVisibility';
-import { withinDeadline, type Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import { writesDebugLines } from '../../platform/debugBuild';
 import type { DeviceLocationSource, LocationFix } from '../../platform/deviceLocation';
 import { MemoryStorage, type KeyValueStorage } from '../../platform/keyValueStorage';
 import { noNotifier, type Notifier } from '../../platform/notifier';
 import { listenForWake, type WakeListener } from '../../platform/wakeSignals';
-import { reconnectOnWake } from './channelWake';
-import { MapAhead, nextTask } from './mapAhead';
+import { DriverFeed, type StudentChange } from './driverFeed';
+import type { MapAhead } from './mapAhead';
 import { MapCamera, mapZoom } from './mapCamera';
 import { isPositionLive } from './positionAge';
-import {
-  closePositionChannel,
-  loadSocketClient,
-  openPositionChannel,
-  type ConnectSocket,
-  type DebugLine,
-} from './positionChannel';
-import type { RunAlerts } from './RunAlerts';
+import type { ConnectSocket, DebugLine } from './positionChannel';
+import type { RunAlerts, WatchedRun } from './RunAlerts';
 import type { PreparedRunMap } from './runMap';
+import { openRun } from './runOpening';
 import { runAlertsCode } from './serviceRunParts';
 import {
   ConnectionState,
   emptyServiceDetail,
   isDriverPositionKnown,
   noDriverPosition,
-  readOpenedService,
-  serviceEventName,
   serviceTitle,
   type ConnectionStateCode,
   type GeoPoint,
@@ -55,16 +36,6 @@ import {
   type ServiceStudent,
 } from './serviceRecords';
 
-export const linkCheckPeriodMs = 10_000;
-/**
- * The longest an opening waits for the device's position, a permission prompt included: a browser starts
- * the platform's own limit only once the permission is granted, and an unanswered prompt would keep the
- * overlay up for ever. Long enough to read the prompt and answer it.
- */
-export const positionWaitMs = 60_000;
-
-export const positionNeededText =
-  'برای مشاهده سرویس به موقعیت مکانی گوشی نیاز است؛ لطفا موقعیت مکانی را روشن کنید و اجازه دسترسی به آن را بدهید';
 export const driverPositionUnavailableText = 'در حال حاضر موقعیت راننده در دسترس نمی باشد';
 export const driverNumberPrefix = 'شماره موبایل راننده ';
 
@@ -101,7 +72,8 @@ export interface ServiceRunDependencies {
 /**
  * One opened school service: its detail, its students and schools, the device's and the driver's
  * positions and whether the driver's position feed is alive. Shared by the services home, which opens a
- * service, and the run screen, which shows it.
+ * service, and the run screen, which shows it. The opening itself is `openRun`'s, the channel and the
+ * link check the driver feed's; what they bring is written here.
  */
 export class ServiceRunController implements ControllerLifecycle {
   service: ServiceDetail = emptyServiceDetail;
@@ -115,14 +87,9 @@ export class ServiceRunController implements ControllerLifecycle {
   readonly mapCamera = new MapCamera();
   /** The opened card's child's distance, approach alert and boarding news. */
   alerts: RunAlerts | undefined = undefined;
-  positionChannel: Socket | undefined = undefined;
   accessToken = '';
 
-  private stopLinkCheck: (() => void) | undefined = undefined;
-  private stopWakeWatch: (() => void) | undefined = undefined;
-  private readonly debug: DebugLine;
-  private socketClient: Promise<ConnectSocket | undefined> | undefined;
-  private connectSocket: ConnectSocket | undefined;
+  private readonly feed: DriverFeed;
   private mapAhead: MapAhead<PreparedRunMap> | undefined = undefined;
   private alertsRunning = false;
   /** Counts the runs begun, so that alerts whose code comes late join only their own run. */
@@ -130,28 +97,25 @@ export class ServiceRunController implements ControllerLifecycle {
 
   constructor(private readonly deps: ServiceRunDependencies) {
     this.lastPositionAt = deps.clock.now();
-    this.debug = deps.debug ?? debugConsole();
-    this.connectSocket = deps.connectSocket;
-    makeAutoObservable<
-      ServiceRunController,
-      | 'deps'
-      | 'stopLinkCheck'
-      | 'stopWakeWatch'
-      | 'debug'
-      | 'socketClient'
-      | 'connectSocket'
-      | 'mapAhead'
-      | 'alertsRunning'
-      | 'alertsRun'
-    >(
+    this.feed = new DriverFeed(
+      {
+        clock: deps.clock,
+        socketHostAddress: deps.socketHostAddress,
+        connectSocket: deps.connectSocket,
+        debug: deps.debug ?? debugConsole(),
+        listenForWake: deps.listenForWake ?? listenForWake,
+      },
+      {
+        locationArrived: (position) => this.applyLocation(position),
+        studentChanged: (change) => this.applyStudentChange(change),
+        linkCheckDue: () => this.checkDriverLink(),
+      },
+    );
+    makeAutoObservable<ServiceRunController, 'deps' | 'feed' | 'mapAhead' | 'alertsRunning' | 'alertsRun'>(
       this,
       {
         deps: false,
-        debug: false,
-        stopLinkCheck: false,
-        stopWakeWatch: false,
-        socketClient: false,
-        connectSocket: false,
+        feed: false,
         mapAhead: false,
         alertsRunning: false,
         alertsRun: false,
@@ -168,6 +132,11 @@ export class ServiceRunController implements ControllerLifecycle {
     );
   }
 
+  /** The Socket.IO connection of the opened service, until it is closed. */
+  get positionChannel(): Socket | undefined {
+    return this.feed.channel;
+  }
+
   onInit(): void {
     this.accessToken = this.deps.session.read('access_token') ?? '';
     this.driverPosition = noDriverPosition;
@@ -181,87 +150,33 @@ export class ServiceRunController implements ControllerLifecycle {
     this.deps.location.prepare?.();
   }
 
-  /**
-   * socket.io-client, fetched and run once for this controller's first opening, at once when the warm-up
-   * plan has fetched it. A failed load stays failed for this controller, as its opening reports.
-   */
-  private loadSocketClientOnce(): Promise<ConnectSocket | undefined> {
-    this.socketClient ??=
-      this.connectSocket === undefined
-        ? loadSocketClient().then(
-            (connect) => (this.connectSocket = connect),
-            () => undefined,
-          )
-        : Promise.resolve(this.connectSocket);
-    return this.socketClient;
-  }
-
   /** Stops what an opening started when the controller is discarded with its route. */
   onClose(): void {
     this.leaveRun();
   }
 
-  async openService(serviceId: string, studentId: string): Promise<void> {
-    const { feedback } = this.deps;
-    feedback.showOverlay();
-    const socketClient = this.loadSocketClientOnce();
-    const answer = this.deps.api.post(endpoints.serviceDetail, { id: serviceId, student_id: studentId });
-    // Most of the map needs nothing of the answer: it is made while the answer is on its way, and shown
-    // only if the run screen opens. Once the run page is on the stack the map is the page's, ended when
-    // it leaves; an opening that ends any other way ends it here.
-    const mapAhead = this.startMapAhead();
-    let runPageOpened = false;
-    try {
-      runPageOpened = await this.openWithAnswer(answer, socketClient, studentId);
-    } finally {
-      if (!runPageOpened) this.endMapAhead(mapAhead);
-    }
-  }
-
-  /** The rest of an opening, once it has asked for the service; true once the run page is on the stack. */
-  private async openWithAnswer(
-    answer: Promise<PostResult>,
-    socketClient: Promise<ConnectSocket | undefined>,
-    studentId: string,
-  ): Promise<boolean> {
-    const { feedback, clock } = this.deps;
-    const codeDeadlineMs = this.deps.codeDeadlineMs ?? defaultRequestDeadlineMs;
-    const reply = await answer;
-    if (!reply.answered) return false;
-    this.resetForReply();
-    // On success the overlay stays up until the run screen is open.
-    const opened = readSuccessfulReply(reply, feedback, readOpenedService);
-    if (opened === undefined) {
-      feedback.dismissOverlay();
-      return false;
-    }
-    const fix = await this.readPositionInTime();
-    if (fix === undefined) {
-      // The map opens on the parent's own position, so without one there is nothing to open.
-      feedback.dismissOverlay();
-      feedback.showErrorToast(positionNeededText);
-      return false;
-    }
-    if ((await withinDeadline(clock, codeDeadlineMs, socketClient)) === undefined) {
-      feedback.dismissOverlay();
-      feedback.showErrorToast(unknownErrorText);
-      return false;
-    }
-    this.fill(opened, fix);
-    this.beginAlerts(studentId);
-    void this.deps.location.enableBackground(true, serviceTitle(this.service) ?? '').catch(() => undefined);
-    this.startLinkCheck();
-    this.openChannel();
-    // Tied to the page, not to its screen: the opening is given up (and the run left) when the screen's
-    // code cannot be fetched or the parent goes back while it is on its way.
-    const run = this.deps.navigation.openTrackedRoute('/serviceRunScreen', this.leaveRun);
-    const onStack = await withinDeadline(clock, codeDeadlineMs, run.opened);
-    feedback.dismissOverlay();
-    if (onStack !== undefined) return onStack;
-    // The screen's code did not come in time: the opening is given up (and the run left with it).
-    run.close();
-    feedback.showErrorToast(unknownErrorText);
-    return false;
+  /** Opens the service of a card for the card's child, and its run screen. */
+  openService(serviceId: string, studentId: string): Promise<void> {
+    const { deps } = this;
+    return openRun(
+      {
+        api: deps.api,
+        feedback: deps.feedback,
+        navigation: deps.navigation,
+        clock: deps.clock,
+        location: deps.location,
+        prepareMap: deps.prepareMap,
+        codeDeadlineMs: deps.codeDeadlineMs ?? defaultRequestDeadlineMs,
+      },
+      { serviceId, studentId },
+      {
+        channelCode: this.feed.loadSocketClientOnce(),
+        holdMap: (map) => this.holdMapAhead(map),
+        clear: () => this.resetForReply(),
+        begin: (opened, fix) => this.beginRun(opened, fix, studentId),
+        leave: () => this.leaveRun(),
+      },
+    );
   }
 
   checkDriverLink(): void {
@@ -270,63 +185,18 @@ export class ServiceRunController implements ControllerLifecycle {
       : ConnectionState.Disconnected;
   }
 
-  /** Connects the channel of the opened service; a channel left from an earlier opening is closed first. */
-  openChannel(): void {
-    this.closeChannel();
-    const connect = this.connectSocket;
-    if (connect === undefined) return;
-    const service = this.service;
-    const socket = openPositionChannel({
-      hostAddress: this.deps.socketHostAddress,
-      token: this.accessToken,
-      eventName: serviceEventName(service),
-      connect,
-      debug: this.debug,
-      onMessage: (message) => {
-        // Only the connection that is still open may reach the controller.
-        if (this.positionChannel === socket) this.handleChannelMessage(message);
-      },
-    });
-    this.positionChannel = socket;
-    this.stopWakeWatch = reconnectOnWake(socket, this.deps.listenForWake ?? listenForWake);
-    this.debug(String(service.driverId));
-    this.debug(String(service.id));
-  }
-
   closeChannel(): void {
-    const socket = this.positionChannel;
-    if (socket === undefined) return;
-    this.positionChannel = undefined;
-    this.stopWakeWatch?.();
-    this.stopWakeWatch = undefined;
-    closePositionChannel(socket);
+    this.feed.close();
   }
 
   handleChannelMessage(message: unknown): void {
-    this.debug('here');
-    if (!isJsonObject(message)) return;
-    if (message['type'] === 'location') {
-      // Counted as a sign of life even when the coordinates cannot be read.
-      this.lastPositionAt = this.deps.clock.now();
-      const position = tryRead(() => readDriverPosition(message));
-      if (position !== undefined) {
-        this.driverPosition = position;
-        this.alerts?.observePosition(position);
-      }
-    } else if (message['type'] === 'student') {
-      const change = tryRead(() => readStudentChange(message));
-      if (change === undefined) return;
-      const student = this.students.find((candidate) => candidate.id === change.studentId);
-      if (student === undefined) return;
-      student.status = change.status;
-      student.date = change.date;
-      this.alerts?.observeStudent(student);
-    }
+    this.feed.handleMessage(message);
   }
 
   /**
    * The map made while the opened service's answer was awaited, for the run screen to show; given once.
-   * Nothing when none was made, or it is still being made (it is then ended when it is).
+   * Nothing when none was made, when its opening failed, or while it is still being made (it is then
+   * ended when it is).
    */
   takePreparedMap(): PreparedRunMap | undefined {
     const ahead = this.mapAhead;
@@ -336,10 +206,8 @@ export class ServiceRunController implements ControllerLifecycle {
 
   /** The run page is leaving the stack: the channel closes, the link check stops, an unshown map ends. */
   leaveRun(): void {
-    this.endMapAhead(this.mapAhead);
-    this.closeChannel();
-    this.stopLinkCheck?.();
-    this.stopLinkCheck = undefined;
+    this.holdMapAhead(undefined);
+    this.feed.stop();
     this.endAlerts();
   }
 
@@ -381,23 +249,6 @@ export class ServiceRunController implements ControllerLifecycle {
     }
   }
 
-  /** The device's position, or nothing when it cannot be read or does not come within `positionWaitMs`. */
-  private readPositionInTime(): Promise<LocationFix | undefined> {
-    return new Promise((resolve) => {
-      const stopWaiting = this.deps.clock.after(positionWaitMs, () => resolve(undefined));
-      this.deps.location.readPosition().then(
-        (fix) => {
-          stopWaiting();
-          resolve(fix);
-        },
-        () => {
-          stopWaiting();
-          resolve(undefined);
-        },
-      );
-    });
-  }
-
   private resetForReply(): void {
     this.students.splice(0, this.students.length);
     this.schools.splice(0, this.schools.length);
@@ -405,31 +256,58 @@ export class ServiceRunController implements ControllerLifecycle {
     this.driverPosition = noDriverPosition;
   }
 
-  private fill(opened: OpenedService, fix: LocationFix): void {
+  /** The opening has all it needs: the records are filled, then the alerts and the feed begin. */
+  private beginRun(opened: OpenedService, fix: LocationFix, studentId: string): void {
     this.service = opened.service;
     this.students.push(...opened.students);
     this.schools.push(...opened.schools);
     this.deviceLocation = fix;
+    this.beginAlerts(studentId);
+    this.feed.start(this.service, this.accessToken);
+  }
+
+  /** Counted as a sign of life whether or not the position could be read. */
+  private applyLocation(position: GeoPoint | undefined): void {
+    this.lastPositionAt = this.deps.clock.now();
+    if (position === undefined) return;
+    this.driverPosition = position;
+    this.alerts?.observePosition(position);
+  }
+
+  /** The first student of the list with the change's id takes its state. */
+  private applyStudentChange(change: StudentChange): void {
+    const student = this.students.find((candidate) => candidate.id === change.studentId);
+    if (student === undefined) return;
+    student.status = change.status;
+    student.date = change.date;
+    this.alerts?.observeStudent(student);
   }
 
   /**
-   * The alerts of the opened card's child; its background mode is switched on with them. Their code is
-   * the run screen's, fetched with it: positions that come before it are only drawn.
+   * The alerts of the opened card's child, and background mode with them: the platform is asked to keep
+   * the app and its location running while the screen is out of sight, under the service's name, whether
+   * or not the alerts' code has come. Its answer is not awaited; a refusal, or a browser, which has no such
+   * mode, leaves the run as it is.
    */
   private beginAlerts(studentId: string): void {
     this.alertsRunning = true;
     const run = ++this.alertsRun;
-    const watched = {
+    const watched: WatchedRun = {
       serviceId: this.service.id,
       serviceName: serviceTitle(this.service) ?? '',
       serviceType: this.service.type,
       child: this.students.find((student) => student.id === studentId),
     };
-    if (this.alerts !== undefined) {
-      this.alerts.begin(watched);
-      return;
-    }
-    // A run whose alerts' code cannot be fetched opens without them; the next run fetches it again.
+    if (this.alerts !== undefined) this.alerts.begin(watched);
+    else this.loadAlerts(run, watched);
+    void this.deps.location.enableBackground(true, watched.serviceName).catch(() => undefined);
+  }
+
+  /**
+   * The alerts' code is the run screen's, fetched with it: positions that come before it are only drawn.
+   * A run whose alerts' code cannot be fetched opens without them; the next run fetches it again.
+   */
+  private loadAlerts(run: number, watched: WatchedRun): void {
     runAlertsCode.preload().then(
       (code) => {
         if (run !== this.alertsRun || !this.alertsRunning) return;
@@ -448,12 +326,12 @@ export class ServiceRunController implements ControllerLifecycle {
     );
   }
 
-  private setAlerts(alerts: RunAlerts, watched: Parameters<RunAlerts['begin']>[0]): void {
+  private setAlerts(alerts: RunAlerts, watched: WatchedRun): void {
     this.alerts ??= alerts;
     this.alerts.begin(watched);
   }
 
-  /** Whichever way the run is left: nothing more is told, and the background mode ends. */
+  /** Whichever way a begun run is left: nothing more is told, and background mode is asked to end. */
   private endAlerts(): void {
     if (!this.alertsRunning) return;
     this.alertsRunning = false;
@@ -461,45 +339,13 @@ export class ServiceRunController implements ControllerLifecycle {
     void this.deps.location.enableBackground(false).catch(() => undefined);
   }
 
-  /** One map made ahead per controller: a new opening ends the previous opening's. */
-  private startMapAhead(): MapAhead<PreparedRunMap> | undefined {
-    this.endMapAhead(this.mapAhead);
-    const prepare = this.deps.prepareMap;
-    this.mapAhead = prepare === undefined ? undefined : new MapAhead(prepare, nextTask);
-    return this.mapAhead;
-  }
-
-  /** Ends `ahead`; the controller forgets it unless a later opening's took its place. */
-  private endMapAhead(ahead: MapAhead<PreparedRunMap> | undefined): void {
-    ahead?.end();
-    if (this.mapAhead === ahead) this.mapAhead = undefined;
-  }
-
-  /** One link check per controller: a new opening replaces the previous opening's check. */
-  private startLinkCheck(): void {
-    this.stopLinkCheck?.();
-    this.stopLinkCheck = this.deps.clock.every(linkCheckPeriodMs, this.checkDriverLink);
+  /** One map made ahead per controller: the one held before is ended. */
+  private holdMapAhead(map: MapAhead<PreparedRunMap> | undefined): void {
+    this.mapAhead?.end();
+    this.mapAhead = map;
   }
 }
 
 function debugConsole(): DebugLine {
   return writesDebugLines() ? (line) => console.debug(line) : () => undefined;
-}
-
-function readDriverPosition(message: Received<LocationMessage>): GeoPoint {
-  return { latitude: readDecimalText(message, 'lat'), longitude: readDecimalText(message, 'lng') };
-}
-
-interface StudentChange {
-  readonly studentId: string;
-  readonly status: number | null;
-  readonly date: string | null;
-}
-
-function readStudentChange(message: Received<StudentMessage>): StudentChange {
-  return {
-    studentId: readText(message, 'student_id'),
-    status: readIntegerOrNull(message, 'status'),
-    date: readTextOrNull(message, 'date'),
-  };
 }

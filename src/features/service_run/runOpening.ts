@@ -1,0 +1,120 @@
+import type { ApiClient, PostResult } from '../../backend/apiClient';
+import { endpoints } from '../../backend/endpoints';
+import { readSuccessfulReply, unknownErrorText } from '../../backend/responseConvention';
+import type { Feedback } from '../../frame/feedback';
+import type { Navigation, RouteHandle } from '../../frame/navigation';
+import { withinDeadline, type Clock } from '../../platform/clock';
+import type { DeviceLocationSource, LocationFix } from '../../platform/deviceLocation';
+import { MapAhead, nextTask } from './mapAhead';
+import type { PreparedRunMap } from './runMap';
+import { readOpenedService, type OpenedService } from './serviceRecords';
+
+/**
+ * The longest an opening waits for the device's position, a permission prompt included: a browser starts
+ * the platform's own limit only once the permission is granted, and an unanswered prompt would keep the
+ * overlay up for ever. Long enough to read the prompt and answer it.
+ */
+export const positionWaitMs = 60_000;
+
+export const positionNeededText =
+  'برای مشاهده سرویس به موقعیت مکانی گوشی نیاز است؛ لطفا موقعیت مکانی را روشن کنید و اجازه دسترسی به آن را بدهید';
+
+export interface RunOpeningDependencies {
+  readonly api: Pick<ApiClient, 'post'>;
+  readonly feedback: Feedback;
+  readonly navigation: Pick<Navigation, 'openTrackedRoute'>;
+  readonly clock: Pick<Clock, 'after'>;
+  readonly location: Pick<DeviceLocationSource, 'readPosition'>;
+  /** Makes the map's parts that need no answer, with the map's own code; none are made ahead without it. */
+  readonly prepareMap: (() => PreparedRunMap | Promise<PreparedRunMap>) | undefined;
+  /** How long the opening waits, under the overlay, for each piece of code it needs. */
+  readonly codeDeadlineMs: number;
+}
+
+/** The run an opening opens: what it does at each of the opening's steps. */
+export interface RunToOpen {
+  /** The channel's code, nothing once it cannot be had. */
+  readonly channelCode: Promise<unknown>;
+  /** The map made for this opening is the run's, for its screen to take, and to end should it leave. */
+  holdMap(map: MapAhead<PreparedRunMap> | undefined): void;
+  /** The service's answer came: what an earlier opening showed goes, whatever the answer says. */
+  clear(): void;
+  /** Everything the run needs is there: it begins, its page not yet on the stack. */
+  begin(opened: OpenedService, fix: LocationFix): void;
+  /** The run page leaves the stack, or its opening is given up once the run began. */
+  leave(): void;
+}
+
+/**
+ * Opens a service's run: under the overlay, its answer, the device's position and the channel's code,
+ * each within its deadline, then its page. Every ending but the page on the stack takes the overlay down
+ * and ends the map made meanwhile; the answer's errors are told as the replies' convention has it, the
+ * rest by a toast of its own.
+ */
+export async function openRun(
+  deps: RunOpeningDependencies,
+  request: { readonly serviceId: string; readonly studentId: string },
+  run: RunToOpen,
+): Promise<void> {
+  deps.feedback.showOverlay();
+  const answer = deps.api.post(endpoints.serviceDetail, {
+    id: request.serviceId,
+    student_id: request.studentId,
+  });
+  // Most of the map needs nothing of the answer: it is made while the answer is on its way, and shown
+  // only if the run screen opens. Once the run page is on the stack the map is the page's, ended when
+  // it leaves; an opening that ends any other way ends it here.
+  const map = deps.prepareMap === undefined ? undefined : new MapAhead(deps.prepareMap, nextTask);
+  run.holdMap(map);
+  let runPageOpened = false;
+  try {
+    runPageOpened = await openWithAnswer(deps, answer, run);
+  } finally {
+    if (!runPageOpened) map?.end();
+  }
+}
+
+/** The rest of an opening, once it has asked for the service; true once the run page is on the stack. */
+async function openWithAnswer(
+  deps: RunOpeningDependencies,
+  answer: Promise<PostResult>,
+  run: RunToOpen,
+): Promise<boolean> {
+  const { feedback, clock, codeDeadlineMs } = deps;
+  const reply = await answer;
+  if (!reply.answered) return false;
+  run.clear();
+  // On success the overlay stays up until the run screen is open.
+  const opened = readSuccessfulReply(reply, feedback, readOpenedService);
+  if (opened === undefined) {
+    feedback.dismissOverlay();
+    return false;
+  }
+  const reading = deps.location.readPosition().catch(() => undefined);
+  const fix = await withinDeadline(clock, positionWaitMs, reading);
+  if (fix === undefined) {
+    // The map opens on the parent's own position, so without one there is nothing to open.
+    feedback.dismissOverlay();
+    feedback.showErrorToast(positionNeededText);
+    return false;
+  }
+  if ((await withinDeadline(clock, codeDeadlineMs, run.channelCode)) === undefined) {
+    feedback.dismissOverlay();
+    feedback.showErrorToast(unknownErrorText);
+    return false;
+  }
+  run.begin(opened, fix);
+  // Tied to the page, not to its screen: the opening is given up (and the run left) when the screen's
+  // code cannot be fetched or the parent goes back while it is on its way.
+  const page = deps.navigation.openTrackedRoute('/serviceRunScreen', () => run.leave());
+  const onStack = await withinDeadline(clock, codeDeadlineMs, page.opened);
+  feedback.dismissOverlay();
+  return onStack ?? givenUp(page, feedback);
+}
+
+/** The screen's code did not come in time: the opening is given up (and the run left with it). */
+function givenUp(page: RouteHandle, feedback: Feedback): false {
+  page.close();
+  feedback.showErrorToast(unknownErrorText);
+  return false;
+}
