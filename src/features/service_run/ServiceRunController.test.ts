@@ -6,10 +6,12 @@ import { unknownErrorText } from '../../backend/responseConvention';
 import type { DeviceLocationSource } from '../../platform/deviceLocation';
 import { lazyScreen } from '../../frame/lazyScreen';
 import { createTestFrame, fixedLocation, renderFrame, type TestFrame } from '../../testing/testFrame';
+import type { Notice, Notifier } from '../../platform/notifier';
 import {
   driverNumberPrefix,
   driverPositionUnavailableText,
   ServiceRunController,
+  type ServiceRunDependencies,
 } from './ServiceRunController';
 import { positionNeededText, positionWaitMs } from './runOpening';
 import { prepareRunMap, type PreparedRunMap } from './runMap';
@@ -61,6 +63,7 @@ async function startHarness(
   location: DeviceLocationSource = fixedLocation,
   runScreen: ComponentType = emptyScreen,
   prepareMap?: () => PreparedRunMap,
+  platform: Partial<Pick<ServiceRunDependencies, 'notifier' | 'visibility' | 'listenForWake'>> = {},
 ): Promise<Harness> {
   const backend = await LocalServiceBackend.start();
   const frame = await createTestFrame({
@@ -84,6 +87,7 @@ async function startHarness(
     debug: (line) => debugLines.push(line),
     prepareMap,
     codeDeadlineMs,
+    ...platform,
   });
   controller.onInit();
   return { backend, frame, clock, debugLines, controller };
@@ -616,6 +620,93 @@ describe('the driver position channel', () => {
     expect(written).not.toContain('parent-secret-token');
     expect(written).not.toContain('EIO=4');
     expect(written).toContain('refused … at ws://127.0.0.1/socket.io/');
+  });
+});
+
+describe("the alerts' wiring", () => {
+  /** Every notification shown, the permission given. */
+  class ShownNotices implements Notifier {
+    readonly shown: Notice[] = [];
+    async permission() {
+      return 'granted' as const;
+    }
+    async requestPermission() {
+      return true;
+    }
+    async show(notice: Notice) {
+      this.shown.push(notice);
+    }
+  }
+
+  let notices: ShownNotices;
+  const wakeListeners = new Set<() => void>();
+
+  /** The run screen out of sight, with the phone's wake signals fired by the test. */
+  beforeEach(async () => {
+    harness.controller.onClose();
+    await harness.backend.stop();
+    notices = new ShownNotices();
+    wakeListeners.clear();
+    harness = await startHarness(fixedLocation, emptyScreen, undefined, {
+      notifier: notices,
+      visibility: { isInForeground: () => false },
+      listenForWake: (onWake) => {
+        wakeListeners.add(onWake);
+        return () => wakeListeners.delete(onWake);
+      },
+    });
+  });
+
+  function boarding(studentId: string, status: number, date: string | null = '07:35') {
+    return { type: 'student', student_id: studentId, status, date };
+  }
+
+  /** Sends `messages` and waits until the controller has read them all. */
+  async function deliver(...messages: unknown[]) {
+    const readBefore = harness.debugLines.filter((line) => line === 'here').length;
+    for (const message of messages) harness.backend.emit('parent-17-905', message);
+    await eventually(
+      () => harness.debugLines.filter((line) => line === 'here').length === readBefore + messages.length,
+    );
+  }
+
+  it("watches the opened card's child, not the service's first student", async () => {
+    const { controller, backend } = harness;
+    backend.http.answer(
+      endpoints.serviceDetail,
+      serviceReply('905', { students: [student('3', 'سارا'), student('4', 'علی')] }),
+    );
+    await controller.openService('905', '4');
+    await eventually(() => controller.positionChannel?.connected === true && controller.alerts !== undefined);
+
+    await deliver(boarding('3', 1, '07:30'), boarding('4', 1, '07:40'));
+
+    expect(notices.shown).toEqual([
+      { id: 2, title: 'علی', body: 'دانش آموز در زمان 07:40 سوار سرویس شده است' },
+    ]);
+  });
+
+  it('tells a boarding once, though the channel comes back on a wake and the state comes again', async () => {
+    const { controller, backend } = harness;
+    const server = await openConnected();
+    await eventually(() => controller.alerts !== undefined);
+    await deliver(boarding('3', 1));
+    expect(notices.shown).toHaveLength(1);
+
+    // The network goes without a goodbye; the phone's return brings the channel back at once.
+    server?.conn.close();
+    await eventually(() => controller.positionChannel?.connected === false);
+    for (const onWake of wakeListeners) onWake();
+    await eventually(
+      () => backend.openConnections().length === 1 && controller.positionChannel?.connected === true,
+    );
+    // The same state again, and again after a flicker back to waiting.
+    await deliver(boarding('3', 1), boarding('3', 0, null), boarding('3', 1));
+
+    expect(controller.students[0]?.status).toBe(1);
+    expect(notices.shown).toEqual([
+      { id: 2, title: 'سارا', body: 'دانش آموز در زمان 07:35 سوار سرویس شده است' },
+    ]);
   });
 });
 
