@@ -285,9 +285,9 @@ export class ServiceRunController implements ControllerLifecycle {
 
   /**
    * The alerts of the opened card's child, and background mode with them: the platform is asked to keep
-   * the app and its location running while the screen is out of sight, under the service's name, whether
-   * or not the alerts' code has come. Its answer is not awaited; a refusal, or a browser, which has no such
-   * mode, leaves the run as it is.
+   * the app and its location running while the screen is out of sight, in the service's name (its id
+   * without one), whether or not the alerts' code has come. Its answer is not awaited; a refusal, or a
+   * browser, which has no such mode, leaves the run as it is.
    */
   private beginAlerts(studentId: string): void {
     this.alertsRunning = true;

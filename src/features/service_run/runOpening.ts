@@ -33,9 +33,9 @@ export interface RunOpeningDependencies {
 
 /** The run an opening opens: what it does at each of the opening's steps. */
 export interface RunToOpen {
-  /** The channel's code, nothing once it cannot be had. */
+  /** Settles once the channel's code is there, to nothing when it cannot be had. */
   readonly channelCode: Promise<unknown>;
-  /** The map made for this opening is the run's, for its screen to take, and to end should it leave. */
+  /** Keeps the map made for this opening, for the run screen to take; the run ends it if left first. */
   holdMap(map: MapAhead<PreparedRunMap> | undefined): void;
   /** The service's answer came: what an earlier opening showed goes, whatever the answer says. */
   clear(): void;
@@ -46,10 +46,10 @@ export interface RunToOpen {
 }
 
 /**
- * Opens a service's run: under the overlay, its answer, the device's position and the channel's code,
- * each within its deadline, then its page. Every ending but the page on the stack takes the overlay down
- * and ends the map made meanwhile; the answer's errors are told as the replies' convention has it, the
- * rest by a toast of its own.
+ * Opens a service's run: under the overlay, the service's answer, the device's position and the channel's
+ * code, each within its deadline, then the run page. An opening that ends any other way ends the map made
+ * meanwhile and leaves the overlay down; the answer's failures are told as the replies' convention has
+ * it, the others by a toast of its own.
  */
 export async function openRun(
   deps: RunOpeningDependencies,
