@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { describe, expect, it } from 'vitest';
-import { lazyComponent } from './lazyScreen';
+import { lazyComponent, lazyModule } from './lazyScreen';
 
 function Ready({ text }: { text: string }) {
   return <p>{text}</p>;
@@ -41,5 +41,29 @@ describe('lazyComponent', () => {
     await expect(flaky.preload()).resolves.toBe(Ready);
     await flaky.preload();
     expect(loads).toBe(2);
+  });
+});
+
+describe('lazyModule', () => {
+  it('fetches afresh after a load on its way was dropped, and keeps the new load when the dropped one fails late', async () => {
+    const loads: { arrive: () => void; fail: () => void }[] = [];
+    const code = lazyModule(
+      () =>
+        new Promise<string>((resolve, reject) =>
+          loads.push({ arrive: () => resolve('module'), fail: () => reject(new Error('connection lost')) }),
+        ),
+    );
+    const dropped = code.preload();
+    code.dropPendingLoad();
+    const fresh = code.preload();
+    expect(loads).toHaveLength(2);
+
+    loads[0]?.fail();
+    await expect(dropped).rejects.toThrow('connection lost');
+    expect(code.preload()).toBe(fresh);
+    expect(loads).toHaveLength(2);
+    loads[1]?.arrive();
+    await expect(fresh).resolves.toBe('module');
+    expect(code.isLoaded()).toBe(true);
   });
 });

@@ -1,11 +1,26 @@
 import { createElement, lazy, useState, type ComponentType, type FunctionComponent } from 'react';
+import { withinDeadline, type Clock } from '../platform/clock';
 
 /** Code in a chunk of its own: a lazy screen, a part, or what draws dialogs and sheets. */
 export interface ChunkCode {
   /** Whether the chunk has been fetched and run, so that what it holds is there without waiting. */
   isLoaded(): boolean;
-  /** Fetches and runs the chunk once; later calls give the same load; after a failure, fetches it again. */
+  /**
+   * Fetches and runs the chunk once; later calls give the same load; after a failure, or once the load
+   * on its way was dropped, fetches it again.
+   */
   preload(): Promise<unknown>;
+  /**
+   * Drops the load on its way, if any, so that the next `preload` fetches the chunk afresh instead of
+   * waiting on a fetch that may never answer. Should the dropped load still arrive, its code is kept.
+   */
+  dropPendingLoad(): void;
+}
+
+/** How long a wait for code may last: the requests' deadline, on the app's clock. */
+export interface CodeDeadline {
+  readonly clock: Pick<Clock, 'after'>;
+  readonly deadlineMs: number;
 }
 
 /** A module in a chunk of its own, fetched and run the first time it is asked for. */
@@ -18,22 +33,32 @@ export interface LazyModule<M> extends ChunkCode {
 export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
   let loaded: M | undefined;
   let loading: Promise<M> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (module) => (loaded = module),
+  const preload = (): Promise<M> => {
+    // A load dropped at a deadline may have brought the module after all.
+    if (loaded !== undefined) return Promise.resolve(loaded);
+    if (loading !== undefined) return loading;
+    const thisLoad: Promise<M> = load().then(
+      (module) => (loaded ??= module),
       (error: unknown) => {
-        // A failed load (a lost connection) is tried again the next time.
-        loading = undefined;
+        // A failed load (a lost connection) is tried again the next time; a dropped one has been already.
+        if (loading === thisLoad) loading = undefined;
         throw error;
       },
-    ));
-  return { preload, isLoaded: () => loaded !== undefined, loaded: () => loaded };
+    );
+    loading = thisLoad;
+    return thisLoad;
+  };
+  const dropPendingLoad = () => {
+    loading = undefined;
+  };
+  return { preload, dropPendingLoad, isLoaded: () => loaded !== undefined, loaded: () => loaded };
 }
 
 /** A component in a chunk of its own, which can be fetched and run before it is first shown. */
 export type PreloadableComponent<P extends object> = FunctionComponent<P> & {
   preload(): Promise<ComponentType<P>>;
   isLoaded(): boolean;
+  dropPendingLoad(): void;
 };
 
 /**
@@ -51,7 +76,11 @@ export function lazyComponent<P extends object>(
     const [ready] = useState(code.loaded);
     return ready === undefined ? createElement(Lazy, props) : createElement(ready, props);
   }
-  return Object.assign(Preloadable, { preload: code.preload, isLoaded: code.isLoaded });
+  return Object.assign(Preloadable, {
+    preload: code.preload,
+    isLoaded: code.isLoaded,
+    dropPendingLoad: code.dropPendingLoad,
+  });
 }
 
 /** A screen loaded as its own chunk the first time its route is opened. */
@@ -75,17 +104,27 @@ export function allOf(codes: readonly (ChunkCode | undefined)[]): ChunkCode | un
   return {
     isLoaded: () => present.every((code) => code.isLoaded()),
     preload: () => Promise.all(present.map((code) => code.preload())),
+    dropPendingLoad: () => {
+      for (const code of present) code.dropPendingLoad();
+    },
   };
 }
 
 /**
- * Fetches `code` ahead of need; code already there, or none, needs nothing. True once it is there, false
- * when it cannot be fetched; never rejects.
+ * Fetches `code`; code already there, or none, needs nothing. True once it is there, false when it cannot
+ * be fetched or, with a `deadline`, has not come by then: its load is then dropped, so that the next try
+ * fetches it afresh (a fetch that never answers never settles). Never rejects. Without a deadline only
+ * for a fetch ahead of need that no one waits for.
  */
-export function preloadCode(code: ChunkCode | undefined): Promise<boolean> {
-  if (code === undefined) return Promise.resolve(true);
-  return code.preload().then(
+export async function preloadCode(code: ChunkCode | undefined, deadline?: CodeDeadline): Promise<boolean> {
+  if (code === undefined) return true;
+  const loaded = code.preload().then(
     () => true,
     () => false,
   );
+  if (deadline === undefined) return loaded;
+  const inTime = await withinDeadline(deadline.clock, deadline.deadlineMs, loaded);
+  if (inTime !== undefined) return inTime;
+  code.dropPendingLoad();
+  return false;
 }

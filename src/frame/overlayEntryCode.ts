@@ -21,4 +21,8 @@ export function preloadOverlays(): Promise<unknown> {
 export const overlayEntryCode = {
   isLoaded: (): boolean => DialogEntry.isLoaded() && SheetEntry.isLoaded(),
   preload: preloadOverlays,
+  dropPendingLoad: (): void => {
+    DialogEntry.dropPendingLoad();
+    SheetEntry.dropPendingLoad();
+  },
 };
