@@ -4,6 +4,7 @@ import { demoParent } from '../server/demoData';
 import { defaultSignInLimits } from '../server/settings';
 import { startTestServer, type TestServer } from '../server/testing';
 import { defaultRequestDeadlineMs } from '../src/backend/settings';
+import { toastFadeMs, toastLifeMs } from '../src/frame/feedback';
 import { collectPageErrors, expectTabsAnswer } from './lostChunk';
 import { parentHome } from './runningService';
 import { resetServer, startSignedIn } from './signedInParent';
@@ -33,6 +34,33 @@ async function holdBack(
     await route.continue().catch(() => undefined);
   });
   return { asked: () => asked, release: () => release() };
+}
+
+/**
+ * Every fetch of `url` hangs, never answered, until `networkBack`: the hung ones are cut then, as a
+ * change of network cuts the connections it leaves behind, and the fetches after it are answered.
+ */
+async function hangUntilNetworkBack(
+  page: Page,
+  url: string | RegExp,
+): Promise<{ asked: () => number; networkBack: () => void }> {
+  let back = false;
+  let cut: () => void = () => undefined;
+  const networkChanged = new Promise<void>((resolve) => (cut = resolve));
+  let asked = 0;
+  await page.route(url, async (route) => {
+    asked += 1;
+    if (back) return route.continue();
+    await networkChanged;
+    await route.abort('connectionreset').catch(() => undefined);
+  });
+  return {
+    asked: () => asked,
+    networkBack: () => {
+      back = true;
+      cut();
+    },
+  };
 }
 
 test('a start without an answer keeps the splash and goes on to the login once the network is back', async ({
@@ -181,6 +209,42 @@ test.describe('with the sign-in limits a real server has', () => {
 test.describe('back on the root screen in a browser', () => {
   const login = (page: Page) => page.locator('[data-route="/login"]');
 
+  test('right after a sign-in leaves the app’s page, and the login beneath is never shown', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    const before = '/tiles/1/0/0.png';
+    await page.goto(before);
+    await page.goto('/');
+    await page.getByLabel('کد ملی').fill(demoParent.nationalCode);
+    await page.getByRole('button', { name: 'ورود' }).click();
+    const sheet = page.getByRole('presentation').filter({ hasText: 'یک کد فعال سازی به موبایل شما' });
+    await expect(sheet.getByRole('textbox')).toHaveCount(4);
+    const { otp } = (await (await request.get(`/__test/otp?username=${demoParent.nationalCode}`)).json()) as {
+      otp: string;
+    };
+    for (const digit of otp) await page.keyboard.type(digit);
+    await sheet.getByRole('button', { name: 'تایید کد ورود' }).click();
+    await expect(page.locator('[data-route="/RootScreen"]')).toBeVisible();
+    // The login stays beneath the tab frame, hidden; the page tells the test whenever it is shown again.
+    await expect(login(page)).toHaveAttribute('aria-hidden', 'true');
+    let loginShown = false;
+    await page.exposeFunction('loginShown', () => (loginShown = true));
+    await login(page).evaluate((element) => {
+      new MutationObserver(() => {
+        if (element.getAttribute('aria-hidden') !== 'true' || !element.isConnected) {
+          (window as unknown as { loginShown: () => void }).loginShown();
+        }
+      }).observe(element, { attributes: true });
+    });
+
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`${before.replace(/\./g, '\\.')}$`));
+    expect(loginShown).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
   test('returns the tab to the page it came from', async ({ page }) => {
     const before = '/tiles/1/0/0.png';
     await page.goto(before);
@@ -261,5 +325,49 @@ test('a first screen whose code has not come by the deadline: one toast, and a t
   await page.getByRole('button', { name: 'تلاش دوباره' }).click();
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+test('a tap on the support tickets whose code never comes ends in the toast at the deadline, and opens on the next tap once the network is back', async ({
+  page,
+  request,
+}) => {
+  const errors = collectPageErrors(page);
+  await page.clock.install();
+  await startSignedIn(page, request);
+  const ticketsCode = await hangUntilNetworkBack(page, /\/assets\/TicketScreens-[^/]+\.js$/);
+  await page.goto('/');
+  const root = page.locator('[data-route="/RootScreen"]');
+  await expect(root.getByTestId('service-card').first()).toBeVisible();
+  await page.getByRole('tab', { name: 'پروفایل' }).click();
+  const ticketsButton = page.getByRole('button', { name: 'درخواست های پشتیبانی' });
+  const ticketsPage = page.locator('[data-route="/TicketScreen"]');
+
+  // Twice: a second tap while the fetch still hangs does not wait on it for ever either.
+  for (let tap = 1; tap <= 2; tap += 1) {
+    await ticketsButton.click();
+    await expect.poll(ticketsCode.asked).toBe(1);
+    await page.clock.fastForward(defaultRequestDeadlineMs - 1_000);
+    await expect(page.getByText(noAnswerText)).toHaveCount(0);
+    await expect(async () => {
+      await page.clock.fastForward(1_000);
+      await expect(page.getByText(noAnswerText)).toBeVisible({ timeout: 250 });
+    }).toPass();
+    await expect(page.getByText(noAnswerText)).toHaveCount(1);
+    await expect(ticketsPage).toHaveCount(0);
+    await expect(root).toBeVisible();
+    // The toast's life ends before the next tap.
+    await page.clock.fastForward(toastLifeMs + toastFadeMs);
+    await expect(page.getByText(noAnswerText)).toHaveCount(0);
+  }
+
+  ticketsCode.networkBack();
+  await page.waitForTimeout(300);
+  await expect(ticketsPage).toHaveCount(0);
+  await expect(page.getByText(noAnswerText)).toHaveCount(0);
+  await ticketsButton.click();
+  await expect(ticketsPage).toBeVisible();
+  expect(ticketsCode.asked()).toBe(2);
+  await expect(page.getByText(noAnswerText)).toHaveCount(0);
   expect(errors).toEqual([]);
 });

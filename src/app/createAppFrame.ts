@@ -26,6 +26,8 @@ export interface PlatformServices {
   readonly leaveApp: (startAgain: () => void) => Promise<void>;
   /** The back action with nothing left to go back to; `leaveApp` when not given. */
   readonly leaveByBack?: () => Promise<void>;
+  /** Whether back on a root page leaves the app, whatever lies beneath it; false when not given. */
+  readonly backLeavesFromRoot?: boolean;
   readonly fetch?: typeof fetch;
 }
 
@@ -63,13 +65,12 @@ export function createAppFrame(
     navigator.giveUpWaiting();
     return platform.leaveByBack?.() ?? platform.leaveApp(startAgain);
   };
-  const navigator: Navigator<AppServices> = new Navigator<AppServices>(
-    routes,
-    registry,
-    () => services,
-    () => void leaveByBack(),
+  const navigator: Navigator<AppServices> = new Navigator<AppServices>(routes, registry, () => services, {
+    leaveByBack: () => void leaveByBack(),
     feedback,
-  );
+    codeDeadline: { clock: platform.clock, deadlineMs: settings.requestDeadlineMs },
+    backLeavesFromRoot: platform.backLeavesFromRoot ?? false,
+  });
   const services: AppServices = {
     settings,
     api,

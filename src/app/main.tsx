@@ -2,7 +2,7 @@ import { StrictMode, startTransition } from 'react';
 import { SessionStore } from '../backend/sessionStore';
 import { readClientSettings } from '../backend/settings';
 import { leaveApp, leaveByBack } from '../platform/appExit';
-import { listenForBack } from '../platform/backButton';
+import { backLeavesFromRoot, listenForBack } from '../platform/backButton';
 import { systemClock } from '../platform/clock';
 import { capacitorDeviceInfo } from '../platform/deviceInfo';
 import { createAppVisibility } from '../platform/appVisibility';
@@ -54,6 +54,7 @@ async function start(): Promise<void> {
       openExternalAddress,
       leaveApp,
       leaveByBack,
+      backLeavesFromRoot: backLeavesFromRoot(),
     },
     AppRoutes,
   );

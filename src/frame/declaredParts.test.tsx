@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { unknownErrorText } from '../backend/responseConvention';
-import { createTestFrame, renderFrame, type TestFrame } from '../testing/testFrame';
+import { ManualClock } from '../testing/manualClock';
+import { createTestFrame, renderFrame, type TestFrame, type TestFrameOptions } from '../testing/testFrame';
 import type { AppServices } from './appServices';
 import { useOverlayTitleId } from './frameContext';
 import { lazyComponent } from './lazyScreen';
@@ -23,8 +24,9 @@ function partAway() {
   return { Part, fetches };
 }
 
-async function startFrame(routes: RouteTable<AppServices> = {}) {
+async function startFrame(routes: RouteTable<AppServices> = {}, options: TestFrameOptions = {}) {
   const frame = await createTestFrame({
+    ...options,
     routes: { '/SplashScreen': { screen: () => <p>صفحه آغاز</p> }, ...routes },
   });
   act(() => frame.navigator.openRoute('/SplashScreen'));
@@ -95,6 +97,48 @@ describe('a dialog or sheet drawn by a part whose code is a chunk of its own', (
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(toastsOf(frame)).toEqual([]);
   });
+
+  it.each(kinds)(
+    'is given up at the requests’ deadline when its code never answers, with the toast, and the next try fetches it afresh (%s)',
+    async (kind) => {
+      const clock = new ManualClock();
+      const requestDeadlineMs = 5_000;
+      const frame = await startFrame({}, { settings: { requestDeadlineMs }, platform: { clock } });
+      const { Part, fetches } = partAway();
+      const show = () => {
+        const content = drawnBy(Part, { title: 'پنجره آزمایشی' });
+        return kind === 'dialog' ? frame.navigator.showDialog(content) : frame.navigator.showSheet(content);
+      };
+
+      act(() => void show());
+      act(() => clock.advance(requestDeadlineMs - 1));
+      await settle();
+      expect(toastsOf(frame)).toEqual([]);
+      act(() => clock.advance(1));
+      await settle();
+      expect(namesOf(frame)).toEqual(['/SplashScreen']);
+      expect(toastsOf(frame)).toEqual([['error', unknownErrorText]]);
+      // What the stalled fetch brings later shows nothing by itself.
+      await act(async () => fetches[0]?.arrive());
+      await settle();
+      expect(namesOf(frame)).toEqual(['/SplashScreen']);
+
+      const stalledAgain = partAway();
+      const showStalled = () => {
+        const content = drawnBy(stalledAgain.Part, { title: 'پنجره آزمایشی' });
+        return kind === 'dialog' ? frame.navigator.showDialog(content) : frame.navigator.showSheet(content);
+      };
+      act(() => void showStalled());
+      act(() => clock.advance(requestDeadlineMs));
+      await settle();
+      act(() => void showStalled());
+      expect(stalledAgain.fetches).toHaveLength(2);
+      await act(async () => stalledAgain.fetches[1]?.arrive());
+      await settle();
+      expect(namesOf(frame)).toEqual(['/SplashScreen', kind]);
+      expect(await screen.findByRole('dialog', { name: 'پنجره آزمایشی' })).toBeTruthy();
+    },
+  );
 
   it('is never shown when back is pressed while its code is on its way', async () => {
     const frame = await startFrame();

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { unknownErrorText } from '../backend/responseConvention';
-import { createTestFrame, renderFrame, type TestFrame } from '../testing/testFrame';
+import { ManualClock } from '../testing/manualClock';
+import { createTestFrame, renderFrame, type TestFrame, type TestFrameOptions } from '../testing/testFrame';
 import type { AppServices } from './appServices';
 import { useController } from './frameContext';
 import { lazyScreen } from './lazyScreen';
@@ -66,8 +67,12 @@ function setUp() {
   return { routes, login, tickets };
 }
 
-async function startAt(routes: RouteTable<AppServices>, first: RouteName): Promise<TestFrame> {
-  const frame = await createTestFrame({ routes });
+async function startAt(
+  routes: RouteTable<AppServices>,
+  first: RouteName,
+  options: TestFrameOptions = {},
+): Promise<TestFrame> {
+  const frame = await createTestFrame({ ...options, routes });
   act(() => frame.navigator.openRoute(first));
   renderFrame(frame);
   return frame;
@@ -198,5 +203,75 @@ describe('a route whose screen is a lazy chunk', () => {
     act(() => opened.close());
     expect(left).toHaveBeenCalledTimes(1);
     expect(namesOf(frame)).toEqual(['/SplashScreen']);
+  });
+});
+
+describe('a route whose screen’s code never answers', () => {
+  const requestDeadlineMs = 5_000;
+  async function startWithClock() {
+    const clock = new ManualClock();
+    const { routes, tickets } = setUp();
+    const frame = await startAt(routes, '/SplashScreen', {
+      settings: { requestDeadlineMs },
+      platform: { clock },
+    });
+    const toastTexts = () => frame.feedback.toasts.map((toast) => toast.message);
+    return { clock, frame, tickets, toastTexts };
+  }
+
+  it('is given up at the requests’ deadline with the toast, and the next opening fetches the code afresh', async () => {
+    const { clock, frame, tickets, toastTexts } = await startWithClock();
+    const left = vi.fn();
+    const opening = frame.navigator.openTrackedRoute('/TicketScreen', left);
+    act(() => clock.advance(requestDeadlineMs - 1));
+    await settle();
+    expect(toastTexts()).toEqual([]);
+    act(() => clock.advance(1));
+    expect(await opening.opened).toBe(false);
+    expect(left).toHaveBeenCalledTimes(1);
+    expect(toastTexts()).toEqual([unknownErrorText]);
+    expect(namesOf(frame)).toEqual(['/SplashScreen']);
+    expect(frame.registry.isRegistered(OwnedByLazyPage)).toBe(false);
+
+    // The stalled fetch is not waited on again: a new one is made, and the page opens once it comes.
+    act(() => frame.navigator.openRoute('/TicketScreen'));
+    expect(tickets.loads).toHaveLength(2);
+    await act(async () => tickets.loads[0]?.arrive());
+    await settle();
+    expect(namesOf(frame)).toEqual(['/SplashScreen']);
+    await act(async () => tickets.last().arrive());
+    await settle();
+    expect(namesOf(frame)).toEqual(['/SplashScreen', '/TicketScreen']);
+    expect(screen.getByText('صفحه پشتیبانی')).toBeTruthy();
+    expect(toastTexts()).toEqual([unknownErrorText]);
+  });
+
+  it('opens nothing when the stalled code comes after the deadline, and the next opening uses it at once', async () => {
+    const { clock, frame, tickets, toastTexts } = await startWithClock();
+    act(() => frame.navigator.openRoute('/TicketScreen'));
+    act(() => clock.advance(requestDeadlineMs));
+    await settle();
+    expect(toastTexts()).toEqual([unknownErrorText]);
+
+    await act(async () => tickets.last().arrive());
+    await settle();
+    expect(namesOf(frame)).toEqual(['/SplashScreen']);
+    act(() => frame.navigator.openRoute('/TicketScreen'));
+    expect(namesOf(frame)).toEqual(['/SplashScreen', '/TicketScreen']);
+    expect(tickets.loads).toHaveLength(1);
+  });
+
+  it('ends a fetch ahead of the opening at the deadline too: false, and the next one fetches afresh', async () => {
+    const { clock, frame, tickets, toastTexts } = await startWithClock();
+    const preloaded = frame.navigator.preloadRoute('/TicketScreen');
+    act(() => clock.advance(requestDeadlineMs));
+    expect(await preloaded).toBe(false);
+    // Nothing is shown for a fetch ahead of need: the opening, or the caller, tells.
+    expect(toastTexts()).toEqual([]);
+    const again = frame.navigator.preloadRoute('/TicketScreen');
+    expect(tickets.loads).toHaveLength(2);
+    tickets.last().arrive();
+    expect(await again).toBe(true);
+    expect(clock.activeTimers).toBe(0);
   });
 });

@@ -12,7 +12,7 @@ class PageController {
 }
 class SharedController {}
 
-function setUp() {
+function setUp({ backLeavesFromRoot = false } = {}) {
   const registry = new ControllerRegistry();
   const leaveApp = vi.fn();
   const routes: RouteTable<null> = {
@@ -24,13 +24,18 @@ function setUp() {
       },
     },
     '/login': { screen: () => null },
-    '/RootScreen': { screen: () => null },
+    '/RootScreen': { screen: () => null, root: true },
     '/TicketScreen': {
       screen: () => null,
       binding: (bind) => bind.lazyPut(PageController, () => new PageController()),
     },
   };
-  const navigator = new Navigator(routes, registry, () => null, leaveApp, new FeedbackCenter(systemClock));
+  const navigator = new Navigator(routes, registry, () => null, {
+    leaveByBack: leaveApp,
+    feedback: new FeedbackCenter(systemClock),
+    codeDeadline: { clock: systemClock, deadlineMs: 20_000 },
+    backLeavesFromRoot,
+  });
   const names = () => navigator.entries.map((entry) => entry.routeName ?? entry.kind);
   return { registry, navigator, leaveApp, names };
 }
@@ -147,5 +152,55 @@ describe('Navigator', () => {
     expect(again.isOpen()).toBe(false);
     again.close();
     expect(names()).toEqual(['/RootScreen', '/TicketScreen']);
+  });
+});
+
+describe('back with the root page beneath the top', () => {
+  // The stack a sign-in leaves: the login beneath the root page, and what the parent opened over it.
+  function signedIn(backLeavesFromRoot: boolean) {
+    const frame = setUp({ backLeavesFromRoot });
+    frame.navigator.openRoute('/login');
+    frame.navigator.openRoute('/RootScreen');
+    return frame;
+  }
+
+  type Navigator = ReturnType<typeof setUp>['navigator'];
+  // Each case presses back twice.
+  it.each<[string, boolean, (navigator: Navigator) => void, string[], number]>([
+    [
+      'in a browser, leaves from the root page, each time',
+      true,
+      () => undefined,
+      ['/login', '/RootScreen'],
+      2,
+    ],
+    [
+      'in a browser, closes a dialog over the root page and then leaves',
+      true,
+      (navigator) => void navigator.showDialog(() => null),
+      ['/login', '/RootScreen'],
+      1,
+    ],
+    [
+      'in a browser, returns from a page over the root page to it, then leaves',
+      true,
+      (navigator) => navigator.openRoute('/TicketScreen'),
+      ['/login', '/RootScreen'],
+      1,
+    ],
+    [
+      'in the shell, pops the root page as any other, then leaves from the login',
+      false,
+      () => undefined,
+      ['/login'],
+      1,
+    ],
+  ])('%s', (_, backLeavesFromRoot, over, after, leaves) => {
+    const { navigator, leaveApp, names } = signedIn(backLeavesFromRoot);
+    over(navigator);
+    navigator.back();
+    navigator.back();
+    expect(names()).toEqual(after);
+    expect(leaveApp).toHaveBeenCalledTimes(leaves);
   });
 });

@@ -3,7 +3,14 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { unknownErrorText } from '../backend/responseConvention';
 import type { Feedback } from './feedback';
-import { allOf, chunkOf, preloadCode, type ChunkCode, type PreloadableComponent } from './lazyScreen';
+import {
+  allOf,
+  chunkOf,
+  preloadCode,
+  type ChunkCode,
+  type CodeDeadline,
+  type PreloadableComponent,
+} from './lazyScreen';
 import { overlayEntryCode } from './overlayEntryCode';
 import type { ControllerRegistry, ControllerType, RouteOwner } from './registry';
 import type { RouteName } from './routeNames';
@@ -27,6 +34,11 @@ export interface RouteDefinition<Services> {
    * route counts as loaded, and opens, only once they are there too.
    */
   readonly parts?: readonly ChunkCode[];
+  /**
+   * A root page: what lies beneath it (the pages it was reached through) is behind the parent. Where the
+   * platform leaves by back from a root (a browser), back on it leaves the app instead of going there.
+   */
+  readonly root?: boolean;
 }
 
 /** All the code a route's opening waits for: its screen's and its parts'. */
@@ -80,7 +92,8 @@ export interface OverlayHandle {
 export interface RouteHandle {
   /**
    * True once the page is on the stack; false when it never gets there: its screen's code could not be
-   * fetched, or the stack changed (or `close` was called) while that code was on its way. Never rejects.
+   * fetched or did not come within the requests' deadline, or the stack changed (or `close` was called)
+   * while that code was on its way. Never rejects, and settles by the deadline at the latest.
    */
   readonly opened: Promise<boolean>;
   /** Whether the page is on the stack. */
@@ -96,11 +109,12 @@ export interface RouteHandle {
  * The navigation operations controllers use; a test can hand them a fake.
  *
  * A route whose screen's code has not arrived yet changes the stack only once it is there: the page on
- * screen stays meanwhile. When the code cannot be fetched the stack stays as it was and the no-answer
- * toast is shown; when the stack changes meanwhile (another route, a dialog, back) the opening is given
- * up. A screen whose code is there opens at once. Dialogs and sheets wait in the same way for the code
- * that draws them and for their part's (`drawnBy`); one given up never runs its `onDismissed`. One opening
- * waits at a time: a new one gives up the last, so a dialog tapped twice while its code comes opens once.
+ * screen stays meanwhile. When the code cannot be fetched, or has not come within the requests' deadline,
+ * the stack stays as it was and the no-answer toast is shown, and the next opening fetches it afresh; when
+ * the stack changes meanwhile (another route, a dialog, back) the opening is given up. A screen whose
+ * code is there opens at once. Dialogs and sheets wait in the same way for the code that draws them and
+ * for their part's (`drawnBy`); one given up never runs its `onDismissed`. One opening waits at a time:
+ * a new one gives up the last, so a dialog tapped twice while its code comes opens once.
  */
 export interface Navigation {
   /** Pushes the route; nothing happens when it is already the current one. */
@@ -116,10 +130,12 @@ export interface Navigation {
   closeTop(): void;
   /**
    * Fetches the route's code (its screen's and its parts') ahead of its opening: true once it is there,
-   * false when it cannot be fetched. Nothing is shown either way; a failure is left to the opening, or
-   * the caller, to tell.
+   * false when it cannot be fetched or has not come within the requests' deadline (the next try fetches
+   * it afresh). Nothing is shown either way; a failure is left to the opening, or the caller, to tell.
    */
   preloadRoute(name: RouteName): Promise<boolean>;
+  /** As `preloadRoute`, for a part's code (`drawnBy`'s `code`, a `lazyComponent`, a `lazyModule`). */
+  preloadPart(code: ChunkCode | undefined): Promise<boolean>;
   showDialog(content: OverlayContent, options?: OverlayOptions): OverlayHandle;
   showSheet(content: OverlayContent, options?: OverlayOptions): OverlayHandle;
 }
@@ -128,9 +144,21 @@ interface WaitingOpening {
   readonly onGivenUp: (() => void) | undefined;
 }
 
+/** What the navigator is given of the platform and the frame. */
+export interface NavigatorPlatform {
+  /** The back action with nothing left to go back to, or on a root page where back leaves from one. */
+  readonly leaveByBack: () => void;
+  readonly feedback: Pick<Feedback, 'showErrorToast'>;
+  /** How long every wait for code may last: the requests' deadline. */
+  readonly codeDeadline: CodeDeadline;
+  /** Whether back on a root page leaves the app, whatever lies beneath it, rather than popping it. */
+  readonly backLeavesFromRoot: boolean;
+}
+
 /**
  * One stack holds pages, dialogs and bottom sheets. A page's controllers are released when the page is
- * removed; the system back action pops the top entry and, with nothing below, leaves the app.
+ * removed; the system back action pops the top entry and, with nothing below (or on a root page, where
+ * the platform leaves from one), leaves the app.
  */
 export class Navigator<Services> implements Navigation {
   readonly entries: StackEntry[] = observable.array([], { deep: false });
@@ -143,21 +171,19 @@ export class Navigator<Services> implements Navigation {
     private readonly routes: RouteTable<Services>,
     private readonly registry: ControllerRegistry,
     private readonly services: () => Services,
-    private readonly leaveApp: () => void,
-    private readonly feedback: Pick<Feedback, 'showErrorToast'>,
+    private readonly platform: NavigatorPlatform,
   ) {
     makeAutoObservable<
       Navigator<Services>,
-      'routes' | 'registry' | 'services' | 'leaveApp' | 'leaveListeners' | 'feedback' | 'waiting'
+      'routes' | 'registry' | 'services' | 'platform' | 'leaveListeners' | 'waiting'
     >(
       this,
       {
         routes: false,
         registry: false,
         services: false,
-        leaveApp: false,
+        platform: false,
         leaveListeners: false,
-        feedback: false,
         waiting: false,
         entries: false,
       },
@@ -240,7 +266,11 @@ export class Navigator<Services> implements Navigation {
   }
 
   preloadRoute(name: RouteName): Promise<boolean> {
-    return preloadCode(routeCode(this.routes[name]));
+    return this.preloadPart(routeCode(this.routes[name]));
+  }
+
+  preloadPart(code: ChunkCode | undefined): Promise<boolean> {
+    return preloadCode(code, this.platform.codeDeadline);
   }
 
   /** The system back action (browser back, Android back; Escape on a dialog). */
@@ -256,8 +286,8 @@ export class Navigator<Services> implements Navigation {
       this.dismiss(top.key);
       return;
     }
-    if (this.entries.length === 1) {
-      this.leaveApp();
+    if (this.entries.length === 1 || (this.platform.backLeavesFromRoot && this.isRoot(top))) {
+      this.platform.leaveByBack();
       return;
     }
     this.remove(top);
@@ -292,6 +322,10 @@ export class Navigator<Services> implements Navigation {
     return top?.kind === 'page' && top.routeName === name;
   }
 
+  private isRoot(page: StackEntry): boolean {
+    return page.routeName !== undefined && this.routes[page.routeName]?.root === true;
+  }
+
   private definitionOf(name: RouteName): RouteDefinition<Services> {
     const definition = this.routes[name];
     if (definition === undefined) throw new Error(`route ${name} has no screen`);
@@ -308,8 +342,10 @@ export class Navigator<Services> implements Navigation {
 
   /**
    * Runs `change` now when `code` is loaded (or there is none to wait for), otherwise once it has
-   * arrived, unless the opening is given up by then: the code could not be fetched (the no-answer toast
-   * says so), or the stack changed or another opening began meanwhile. `onGivenUp` runs in either case.
+   * arrived, unless the opening is given up by then: the code could not be fetched or did not come within
+   * the requests' deadline (the no-answer toast says so, and its load is dropped, so that what it brings
+   * later opens nothing and the next opening fetches it afresh), or the stack changed or another opening
+   * began meanwhile. `onGivenUp` runs in every case.
    */
   private whenLoaded(
     code: ChunkCode | undefined,
@@ -323,18 +359,16 @@ export class Navigator<Services> implements Navigation {
     }
     const waiting: WaitingOpening = { onGivenUp };
     this.waiting = waiting;
-    code.preload().then(
-      () => {
-        if (this.waiting !== waiting) return;
+    void this.preloadPart(code).then((arrived) => {
+      if (this.waiting !== waiting) return;
+      if (arrived) {
         this.waiting = undefined;
         runInAction(change);
-      },
-      () => {
-        if (this.waiting !== waiting) return;
-        this.giveUpWaiting();
-        this.feedback.showErrorToast(unknownErrorText);
-      },
-    );
+        return;
+      }
+      this.giveUpWaiting();
+      this.platform.feedback.showErrorToast(unknownErrorText);
+    });
     return waiting;
   }
 

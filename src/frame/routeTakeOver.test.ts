@@ -29,13 +29,12 @@ describe('replacing a route', () => {
       '/login': { screen: () => null, controllers: [HandedOn] },
       '/RootScreen': { screen: () => null },
     };
-    const navigator = new Navigator(
-      routes,
-      registry,
-      () => null,
-      () => undefined,
-      new FeedbackCenter(systemClock),
-    );
+    const navigator = new Navigator(routes, registry, () => null, {
+      leaveByBack: () => undefined,
+      feedback: new FeedbackCenter(systemClock),
+      codeDeadline: { clock: systemClock, deadlineMs: 20_000 },
+      backLeavesFromRoot: false,
+    });
     navigator.openRoute('/SplashScreen');
     navigator.replaceTopRoute('/login');
     expect(leftBehind.closed).toBe(true);

@@ -3,6 +3,15 @@ import { isNativeShell } from './runtime';
 
 const guardState = { varnikBackGuard: true };
 
+/**
+ * Whether back on the app's root page leaves the app, whatever lies beneath that page: in a browser, so
+ * that its history never leads back to a page the parent is past (the login, once signed in); the
+ * Android shell pops the root page as any other.
+ */
+export function backLeavesFromRoot(): boolean {
+  return !isNativeShell();
+}
+
 /** Set while the back action being handled is to go on to the browser's own history. */
 let handingBack = false;
 

@@ -35,6 +35,8 @@ export const homeRoutes: RouteTable<AppServices> = {
   '/RootScreen': {
     screen: lazyScreen(() => import('./RootScreen').then((module) => module.RootScreen)),
     binding: rootBinding,
+    // The login or the splash the parent came through may stay beneath; back never returns to them.
+    root: true,
   },
   '/HomeScreen': {
     screen: lazyScreen(() => import('./HomeScreen').then((module) => module.HomeScreen)),

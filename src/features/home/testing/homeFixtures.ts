@@ -69,6 +69,9 @@ export class RecordingNavigation implements Navigation {
   preloadRoute(): Promise<boolean> {
     return Promise.resolve(true);
   }
+  preloadPart(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
   showDialog() {
     return { close: () => undefined };
   }
