@@ -246,6 +246,20 @@ describe('a route whose screen’s code never answers', () => {
     expect(toastTexts()).toEqual([unknownErrorText]);
   });
 
+  it('ends the wait’s timer with an opening given up by back, and leaves the load to the next opening', async () => {
+    const { clock, frame, tickets, toastTexts } = await startWithClock();
+    act(() => frame.navigator.openRoute('/TicketScreen'));
+    act(() => frame.navigator.back());
+    await settle();
+    expect(clock.activeTimers).toBe(0);
+    act(() => frame.navigator.openRoute('/TicketScreen'));
+    expect(tickets.loads).toHaveLength(1);
+    await act(async () => tickets.last().arrive());
+    await settle();
+    expect(namesOf(frame)).toEqual(['/SplashScreen', '/TicketScreen']);
+    expect(toastTexts()).toEqual([]);
+  });
+
   it('opens nothing when the stalled code comes after the deadline, and the next opening uses it at once', async () => {
     const { clock, frame, tickets, toastTexts } = await startWithClock();
     act(() => frame.navigator.openRoute('/TicketScreen'));

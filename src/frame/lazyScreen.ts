@@ -114,16 +114,27 @@ export function allOf(codes: readonly (ChunkCode | undefined)[]): ChunkCode | un
  * Fetches `code`; code already there, or none, needs nothing. True once it is there, false when it cannot
  * be fetched or, with a `deadline`, has not come by then: its load is then dropped, so that the next try
  * fetches it afresh (a fetch that never answers never settles). Never rejects. Without a deadline only
- * for a fetch ahead of need that no one waits for.
+ * for a fetch ahead of need that no one waits for. `givenUp` ends the wait (false), and its deadline's
+ * timer, while the load goes on.
  */
-export async function preloadCode(code: ChunkCode | undefined, deadline?: CodeDeadline): Promise<boolean> {
+export async function preloadCode(
+  code: ChunkCode | undefined,
+  deadline?: CodeDeadline,
+  givenUp?: AbortSignal,
+): Promise<boolean> {
   if (code === undefined) return true;
   const loaded = code.preload().then(
     () => true,
     () => false,
   );
   if (deadline === undefined) return loaded;
-  const inTime = await withinDeadline(deadline.clock, deadline.deadlineMs, loaded);
+  const waits = [loaded];
+  if (givenUp !== undefined) {
+    waits.push(
+      new Promise((resolve) => givenUp.addEventListener('abort', () => resolve(false), { once: true })),
+    );
+  }
+  const inTime = await withinDeadline(deadline.clock, deadline.deadlineMs, Promise.race(waits));
   if (inTime !== undefined) return inTime;
   code.dropPendingLoad();
   return false;

@@ -142,6 +142,8 @@ export interface Navigation {
 
 interface WaitingOpening {
   readonly onGivenUp: (() => void) | undefined;
+  /** Ends the wait, with its deadline's timer. */
+  readonly stop: AbortController;
 }
 
 /** What the navigator is given of the platform and the frame. */
@@ -357,9 +359,9 @@ export class Navigator<Services> implements Navigation {
       change();
       return undefined;
     }
-    const waiting: WaitingOpening = { onGivenUp };
+    const waiting: WaitingOpening = { onGivenUp, stop: new AbortController() };
     this.waiting = waiting;
-    void this.preloadPart(code).then((arrived) => {
+    void preloadCode(code, this.platform.codeDeadline, waiting.stop.signal).then((arrived) => {
       if (this.waiting !== waiting) return;
       if (arrived) {
         this.waiting = undefined;
@@ -376,6 +378,7 @@ export class Navigator<Services> implements Navigation {
   giveUpWaiting(): void {
     const waiting = this.waiting;
     this.waiting = undefined;
+    waiting?.stop.abort();
     waiting?.onGivenUp?.();
   }
 
