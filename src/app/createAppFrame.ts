@@ -24,7 +24,7 @@ export interface PlatformServices {
   readonly openExternalAddress: (address: string) => Promise<void>;
   /** Leaves the app; where the platform cannot close it, `startAgain` takes it back to its start. */
   readonly leaveApp: (startAgain: () => void) => Promise<void>;
-  /** The back action with nothing left to go back to; `leaveApp` when not given. */
+  /** The back action with nothing left to go back to, or on a root page; `leaveApp` when not given. */
   readonly leaveByBack?: () => Promise<void>;
   /** Whether back on a root page leaves the app, whatever lies beneath it; false when not given. */
   readonly backLeavesFromRoot?: boolean;

@@ -26,9 +26,9 @@ export async function leaveApp(startAgain: () => void): Promise<void> {
 }
 
 /**
- * The back action with nothing left to go back to: the shell exits; a browser gets the back action
- * itself, and goes to the page before the app (an installed web app, with none, closes on the system's
- * next back).
+ * The back action with nothing left to go back to, or on the root page in a browser: the shell exits; a
+ * browser gets the back action itself, and goes to the page before the app (an installed web app, with
+ * none, closes on the system's next back).
  */
 export async function leaveByBack(): Promise<void> {
   if (isNativeShell()) await exitShell();
