@@ -1,7 +1,6 @@
 import { makeAutoObservable, observable } from 'mobx';
 import type { Socket } from 'socket.io-client';
 import type { ApiClient } from '../../backend/apiClient';
-import { defaultRequestDeadlineMs } from '../../backend/settings';
 import type { SessionStore } from '../../backend/sessionStore';
 import type { Feedback } from '../../frame/feedback';
 import type { Navigation } from '../../frame/navigation';
@@ -46,7 +45,7 @@ export interface ServiceRunDependencies {
   readonly api: Pick<ApiClient, 'post'>;
   readonly session: Pick<SessionStore, 'read'>;
   readonly feedback: Feedback;
-  readonly navigation: Pick<Navigation, 'openTrackedRoute' | 'closeTop'>;
+  readonly navigation: Pick<Navigation, 'openTrackedRoute' | 'preloadPart' | 'closeTop'>;
   readonly clock: Clock;
   readonly location: DeviceLocationSource;
   readonly socketHostAddress: string;
@@ -65,8 +64,6 @@ export interface ServiceRunDependencies {
   readonly visibility?: AppVisibility;
   /** Makes the map's parts that need no answer, with the map's own code; none are made ahead without it. */
   readonly prepareMap?: () => PreparedRunMap | Promise<PreparedRunMap>;
-  /** How long the opening waits, under the overlay, for each piece of code it needs; a request's deadline by default. */
-  readonly codeDeadlineMs?: number;
 }
 
 /**
@@ -166,11 +163,10 @@ export class ServiceRunController implements ControllerLifecycle {
         clock: deps.clock,
         location: deps.location,
         prepareMap: deps.prepareMap,
-        codeDeadlineMs: deps.codeDeadlineMs ?? defaultRequestDeadlineMs,
       },
       { serviceId, studentId },
       {
-        channelCode: this.feed.loadSocketClientOnce(),
+        channelCode: this.feed.channelCode,
         holdMap: (map) => this.holdMapAhead(map),
         clear: () => this.resetForReply(),
         begin: (opened, fix) => this.beginRun(opened, fix, studentId),

@@ -12,14 +12,15 @@ import type { LocationMessage, StudentMessage } from '../../backend/wireContract
 import type { Clock } from '../../platform/clock';
 import type { WakeListener } from '../../platform/wakeSignals';
 import { reconnectOnWake } from './channelWake';
+import type { ChunkCode } from '../../frame/lazyScreen';
 import {
   closePositionChannel,
-  loadSocketClient,
   openPositionChannel,
   type ConnectSocket,
   type DebugLine,
 } from './positionChannel';
 import { serviceEventName, type GeoPoint, type ServiceDetail } from './serviceRecords';
+import { socketClientCode } from './serviceRunParts';
 
 export const linkCheckPeriodMs = 10_000;
 
@@ -43,7 +44,7 @@ export interface DriverFeedListener {
 export interface DriverFeedDependencies {
   readonly clock: Pick<Clock, 'every'>;
   readonly socketHostAddress: string;
-  /** How the channel's connection is made; socket.io-client's `io`, fetched once, without it. */
+  /** How the channel's connection is made; socket.io-client's `io` without it. */
   readonly connectSocket: ConnectSocket | undefined;
   readonly debug: DebugLine;
   /** When a dropped channel is tried again at once. */
@@ -58,34 +59,20 @@ export class DriverFeed {
   private socket: Socket | undefined = undefined;
   private stopWakeWatch: (() => void) | undefined = undefined;
   private stopLinkCheck: (() => void) | undefined = undefined;
-  private connectSocket: ConnectSocket | undefined;
-  private socketClient: Promise<ConnectSocket | undefined> | undefined = undefined;
 
   constructor(
     private readonly deps: DriverFeedDependencies,
     private readonly listener: DriverFeedListener,
-  ) {
-    this.connectSocket = deps.connectSocket;
-  }
+  ) {}
 
   /** The connection of the opened service, until it is closed. */
   get channel(): Socket | undefined {
     return this.socket;
   }
 
-  /**
-   * socket.io-client, fetched and run once for this feed's first opening, at once when the warm-up plan
-   * has fetched it. A failed load stays failed for this feed, as its opening reports.
-   */
-  loadSocketClientOnce(): Promise<ConnectSocket | undefined> {
-    this.socketClient ??=
-      this.connectSocket === undefined
-        ? loadSocketClient().then(
-            (connect) => (this.connectSocket = connect),
-            () => undefined,
-          )
-        : Promise.resolve(this.connectSocket);
-    return this.socketClient;
+  /** socket.io-client while it has still to be fetched; nothing to fetch when a connection maker was given. */
+  get channelCode(): ChunkCode | undefined {
+    return this.deps.connectSocket === undefined ? socketClientCode : undefined;
   }
 
   /** The run's feed begins: the link check starts anew and the channel of `service` opens. */
@@ -106,7 +93,7 @@ export class DriverFeed {
   /** Connects the channel of `service`; a channel left from an earlier opening is closed first. */
   private open(service: ServiceDetail, token: string): void {
     this.close();
-    const connect = this.connectSocket;
+    const connect = this.deps.connectSocket ?? socketClientCode.loaded()?.io;
     if (connect === undefined) return;
     const socket = openPositionChannel({
       hostAddress: this.deps.socketHostAddress,

@@ -1,15 +1,9 @@
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
-import { socketClientCode } from './serviceRunParts';
-
 export type SocketOptionsBag = Partial<ManagerOptions & SocketOptions>;
 
 /** Creates a Socket.IO connection; `io` of socket.io-client unless a test hands another. */
 export type ConnectSocket = (address: string, options: SocketOptionsBag) => Socket;
-
-export async function loadSocketClient(): Promise<ConnectSocket> {
-  return (await socketClientCode.preload()).io;
-}
 
 export type DebugLine = (line: string) => void;
 

@@ -190,7 +190,7 @@ describe('ServiceRunController.openService', () => {
     ["the screen's code failing to come", (_frame, chunk) => chunk.fail(), [['error', unknownErrorText]]],
     [
       "the screen's code not come by the deadline",
-      () => harness.clock.advance(codeDeadlineMs),
+      () => harness.frameClock.advance(codeDeadlineMs),
       [['error', unknownErrorText]],
     ],
   ])(
@@ -207,7 +207,7 @@ describe('ServiceRunController.openService', () => {
         fixedLocation,
         lazyScreen(() => screenCode),
       );
-      const { frame, clock, backend, controller } = harness;
+      const { frame, clock, frameClock, backend, controller } = harness;
       const view = renderFrame(frame);
       backend.http.answer(endpoints.serviceDetail, serviceReply());
       const opening = controller.openService('905', '3');
@@ -216,9 +216,10 @@ describe('ServiceRunController.openService', () => {
       // The list stays, under the overlay, until the screen's code is there.
       expect(routeNamesOf(frame)).toEqual(['/RootScreen']);
       expect(frame.feedback.overlayVisible).toBe(true);
-      // The link check, and the wait for the screen's code.
-      expect(clock.activeTimers).toBe(2);
-      clock.advance(codeDeadlineMs - 1);
+      // The link check, and the navigator's wait for the screen's code.
+      expect(clock.activeTimers).toBe(1);
+      expect(frameClock.activeTimers).toBe(1);
+      frameClock.advance(codeDeadlineMs - 1);
       expect(routeNamesOf(frame)).toEqual(['/RootScreen']);
       expect(frame.feedback.overlayVisible).toBe(true);
 
@@ -373,9 +374,9 @@ describe('the map made while the answer is awaited', () => {
       {
         runScreen: lazyScreen(() => new Promise<never>(() => {})),
         whileOpening: async () => {
-          // The link check, and the wait for the screen's code.
-          await eventually(() => harness.clock.activeTimers === 2);
-          harness.clock.advance(codeDeadlineMs);
+          // The navigator's wait for the screen's code.
+          await eventually(() => harness.frameClock.activeTimers === 1);
+          harness.frameClock.advance(codeDeadlineMs);
         },
       },
     ],

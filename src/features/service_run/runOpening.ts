@@ -2,7 +2,8 @@ import type { ApiClient, PostResult } from '../../backend/apiClient';
 import { endpoints } from '../../backend/endpoints';
 import { readSuccessfulReply, unknownErrorText } from '../../backend/responseConvention';
 import type { Feedback } from '../../frame/feedback';
-import type { Navigation, RouteHandle } from '../../frame/navigation';
+import type { ChunkCode } from '../../frame/lazyScreen';
+import type { Navigation } from '../../frame/navigation';
 import { withinDeadline, type Clock } from '../../platform/clock';
 import type { DeviceLocationSource, LocationFix } from '../../platform/deviceLocation';
 import { MapAhead, nextTask } from './mapAhead';
@@ -22,19 +23,17 @@ export const positionNeededText =
 export interface RunOpeningDependencies {
   readonly api: Pick<ApiClient, 'post'>;
   readonly feedback: Feedback;
-  readonly navigation: Pick<Navigation, 'openTrackedRoute'>;
+  readonly navigation: Pick<Navigation, 'openTrackedRoute' | 'preloadPart'>;
   readonly clock: Pick<Clock, 'after'>;
   readonly location: Pick<DeviceLocationSource, 'readPosition'>;
   /** Makes the map's parts that need no answer, with the map's own code; none are made ahead without it. */
   readonly prepareMap: (() => PreparedRunMap | Promise<PreparedRunMap>) | undefined;
-  /** How long the opening waits, under the overlay, for each piece of code it needs. */
-  readonly codeDeadlineMs: number;
 }
 
 /** The run an opening opens: what it does at each of the opening's steps. */
 export interface RunToOpen {
-  /** Settles once the channel's code is there, to nothing when it cannot be had. */
-  readonly channelCode: Promise<unknown>;
+  /** The code the channel connects with, when it has still to be fetched. */
+  readonly channelCode: ChunkCode | undefined;
   /** Keeps the map made for this opening, for the run screen to take; the run ends it if left first. */
   holdMap(map: MapAhead<PreparedRunMap> | undefined): void;
   /** The service's answer came: what an earlier opening showed goes, whatever the answer says. */
@@ -49,7 +48,7 @@ export interface RunToOpen {
  * Opens a service's run: under the overlay, the service's answer, the device's position and the channel's
  * code, each within its deadline, then the run page. An opening that ends any other way ends the map made
  * meanwhile and leaves the overlay down; the answer's failures are told as the replies' convention has
- * it, the others by a toast of its own.
+ * it, the others by a toast (for code, the navigator's).
  */
 export async function openRun(
   deps: RunOpeningDependencies,
@@ -80,7 +79,7 @@ async function openWithAnswer(
   answer: Promise<PostResult>,
   run: RunToOpen,
 ): Promise<boolean> {
-  const { feedback, clock, codeDeadlineMs } = deps;
+  const { feedback, clock, navigation } = deps;
   const reply = await answer;
   if (!reply.answered) return false;
   run.clear();
@@ -98,7 +97,8 @@ async function openWithAnswer(
     feedback.showErrorToast(positionNeededText);
     return false;
   }
-  if ((await withinDeadline(clock, codeDeadlineMs, run.channelCode)) === undefined) {
+  // The navigator's wait for code, and its deadline.
+  if (!(await navigation.preloadPart(run.channelCode))) {
     feedback.dismissOverlay();
     feedback.showErrorToast(unknownErrorText);
     return false;
@@ -106,15 +106,8 @@ async function openWithAnswer(
   run.begin(opened, fix);
   // Tied to the page, not to its screen: the opening is given up (and the run left) when the screen's
   // code cannot be fetched or the parent goes back while it is on its way.
-  const page = deps.navigation.openTrackedRoute('/serviceRunScreen', () => run.leave());
-  const onStack = await withinDeadline(clock, codeDeadlineMs, page.opened);
+  const page = navigation.openTrackedRoute('/serviceRunScreen', () => run.leave());
+  const onStack = await page.opened;
   feedback.dismissOverlay();
-  return onStack ?? givenUp(page, feedback);
-}
-
-/** The screen's code did not come in time: the opening is given up (and the run left with it). */
-function givenUp(page: RouteHandle, feedback: Feedback): false {
-  page.close();
-  feedback.showErrorToast(unknownErrorText);
-  return false;
+  return onStack;
 }

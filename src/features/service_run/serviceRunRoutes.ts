@@ -24,7 +24,6 @@ export function createServiceRunController(services: AppServices): ServiceRunCon
     visibility: services.visibility,
     socketHostAddress: services.settings.socketHostAddress,
     openExternalAddress: services.openExternalAddress,
-    codeDeadlineMs: services.settings.requestDeadlineMs,
     prepareMap: () => prepareRunMapAhead({ tileServiceAddress: services.settings.tileServiceAddress }),
   });
 }

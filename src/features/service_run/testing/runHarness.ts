@@ -39,11 +39,12 @@ export interface Harness {
   readonly backend: LocalServiceBackend;
   readonly frame: TestFrame;
   readonly clock: ManualClock;
+  readonly frameClock: ManualClock;
   readonly debugLines: string[];
   readonly controller: ServiceRunController;
 }
 
-/** Small, on the test's clock: how long an opening waits for the code it needs. */
+/** Small, on the frame's clock: how long an opening waits for the code it needs. */
 export const codeDeadlineMs = 1_000;
 
 export async function startHarness(
@@ -53,8 +54,16 @@ export async function startHarness(
   platform: Partial<Pick<ServiceRunDependencies, 'notifier' | 'visibility' | 'listenForWake'>> = {},
 ): Promise<Harness> {
   const backend = await LocalServiceBackend.start();
+  // The frame's clock (the navigator's waits for code, at a small deadline, and the toasts) apart from
+  // the controller's, so that each test counts the timers of the side it looks at.
+  const frameClock = new ManualClock();
   const frame = await createTestFrame({
-    settings: { apiBaseAddress: backend.address, socketHostAddress: backend.address },
+    platform: { clock: frameClock },
+    settings: {
+      apiBaseAddress: backend.address,
+      socketHostAddress: backend.address,
+      requestDeadlineMs: codeDeadlineMs,
+    },
     routes: { '/RootScreen': { screen: emptyScreen }, '/serviceRunScreen': { screen: runScreen } },
   });
   frame.services.session.write('access_token', 'parent-secret-token');
@@ -73,11 +82,10 @@ export async function startHarness(
     openExternalAddress,
     debug: (line) => debugLines.push(line),
     prepareMap,
-    codeDeadlineMs,
     ...platform,
   });
   controller.onInit();
-  return { backend, frame, clock, debugLines, controller };
+  return { backend, frame, clock, frameClock, debugLines, controller };
 }
 
 export async function stopHarness(harness: Harness): Promise<void> {
