@@ -9,7 +9,10 @@ import { ManualClock } from '../../testing/manualClock';
 import { createTestFrame, renderFrame, type TestFrame } from '../../testing/testFrame';
 import { entryRoutes } from './entryRoutes';
 import { LoginController } from './LoginController';
+import { retryDelayMs, SplashController, type StartPhaseName } from './SplashController';
 import { SplashRouteScreen, SplashScreen } from './SplashScreen';
+import { listenForWake } from '../../platform/wakeSignals';
+import { fakeShell, setVisibility } from '../../testing/wakeSignals';
 import { lazyScreen } from '../../frame/lazyScreen';
 import type { ReactNode } from 'react';
 import {
@@ -53,8 +56,14 @@ beforeAll(async () => {
   backend = await startScriptedBackend();
 });
 afterAll(() => backend.close());
+/** The frames a test started: closed after it, so that no splash of theirs hears a later test's signals. */
+const started: TestFrame[] = [];
 afterEach(() => {
   vi.useRealTimers();
+  for (const frame of started.splice(0))
+    act(() => {
+      while (frame.navigator.entries.length > 0) frame.navigator.closeTop();
+    });
   backend.requests.length = 0;
   created.length = 0;
 });
@@ -68,6 +77,7 @@ async function startSplash(answer: ScriptedReply, storedToken?: string): Promise
     storage,
     settings: { apiBaseAddress: backend.address, downloadSiteText, downloadPageAddress },
   });
+  started.push(frame);
   renderFrame(frame);
   act(() => frame.navigator.openRoute('/SplashScreen'));
   return frame;
@@ -221,66 +231,300 @@ describe('SplashController.checkState', () => {
     await waitFor(() => expect(toastMessages(frame)).toEqual([unknownErrorText]));
     expect(stack(frame)).toEqual(['/SplashScreen']);
   });
+});
 
-  it('without an answer shows one toast and stays on the splash', async () => {
-    const frame = await createTestFrame({ routes, settings: { apiBaseAddress: 'http://127.0.0.1:9' } });
-    renderFrame(frame);
-    act(() => frame.navigator.openRoute('/SplashScreen'));
-    await waitFor(() => expect(toastMessages(frame)).toEqual([unknownErrorText]));
-    expect(stack(frame)).toEqual(['/SplashScreen']);
+const captivePage = { status: 200, text: '<html>sign in to the Wi-Fi</html>' };
+const refused = { status: 401, body: {} };
+const offeredUpdate = { status: 200, body: { version: '2.1.1', force_update: 0 } };
+const unreadable = { status: 200, body: { version: '2.1.b', force_update: 0 } };
+const requestDeadlineMs = 10_000;
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+/** The login screen's code: there at once, or held until the test lets it arrive or fail. */
+function loginCode(held: boolean) {
+  let arrive: () => void = () => undefined;
+  let fail: () => void = () => undefined;
+  const load = vi.fn((): Promise<() => ReactNode> =>
+    held
+      ? new Promise((resolve, reject) => {
+          arrive = () => resolve(() => <p>login</p>);
+          fail = () => reject(new Error('chunk lost'));
+        })
+      : Promise.resolve(() => <p>login</p>),
+  );
+  return { screen: lazyScreen(load), load, arrive: () => arrive(), fail: () => fail() };
+}
+
+interface SplashStart {
+  readonly frame: TestFrame;
+  /** The splash's own timers: its retries, the code's deadline, the gate's follow-ups. */
+  readonly clock: ManualClock;
+  readonly controller: SplashController;
+  readonly login: ReturnType<typeof loginCode>;
+  readonly resume: () => void;
+  /** Lets the held check-state answers through. */
+  readonly releaseAnswer: () => void;
+}
+
+/**
+ * The splash route with a clock of the test's and a shell that can resume the app; the requests and the
+ * toasts keep the real clock. Check-state answers `answers` in turn, held back with `holdAnswer`.
+ */
+async function startOnClock({
+  answers,
+  holdAnswer = false,
+  holdCode = false,
+  loadLogin,
+}: {
+  answers: ScriptedReply[];
+  holdAnswer?: boolean;
+  holdCode?: boolean;
+  loadLogin?: () => Promise<() => ReactNode>;
+}): Promise<SplashStart> {
+  backend.answer(endpoints.checkState, ...answers);
+  const releaseAnswer = holdAnswer ? backend.hold(endpoints.checkState) : () => undefined;
+  const clock = new ManualClock();
+  const { shell, resume } = fakeShell();
+  const login = loginCode(holdCode);
+  let controller: SplashController | undefined;
+  const frame = await createTestFrame({
+    routes: {
+      ...routes,
+      '/SplashScreen': {
+        screen: SplashRouteScreen,
+        binding: (registry, services) => {
+          registry.put(SplashController, () => {
+            controller = new SplashController({ ...services, clock }, (onWake) =>
+              listenForWake(onWake, shell),
+            );
+            return controller;
+          });
+          registry.put(LoginController, () => new LoginController(services));
+        },
+      },
+      '/login': { screen: loadLogin === undefined ? login.screen : lazyScreen(loadLogin) },
+    },
+    settings: { apiBaseAddress: backend.address, requestDeadlineMs },
+  });
+  started.push(frame);
+  renderFrame(frame);
+  act(() => frame.navigator.openRoute('/SplashScreen'));
+  if (controller === undefined) throw new Error('the splash made no controller');
+  return { frame, clock, controller, login, resume, releaseAnswer };
+}
+
+const checkStateAsked = () => backend.requestsTo(endpoints.checkState).length;
+
+describe('the start, phase by phase', () => {
+  type Signal = 'online' | 'resumed' | 'shown' | 'tap' | 'timer' | 'answer' | 'code arrived' | 'code failed';
+  /** What the splash has done once a signal came: check-states asked in all, toasts in all. */
+  interface Outcome {
+    readonly asked: number;
+    readonly phase: StartPhaseName;
+    readonly top: string | undefined;
+    readonly toasts: number;
+    readonly tryAgainOffered: boolean;
+  }
+
+  const send: Record<Signal, (start: SplashStart) => void> = {
+    online: () => window.dispatchEvent(new Event('online')),
+    resumed: (start) => start.resume(),
+    shown: () => setVisibility('visible'),
+    tap: () => {
+      const splash = document.querySelector('.boot-splash');
+      if (splash === null) throw new Error('no splash to tap');
+      fireEvent.click(splash);
+    },
+    timer: (start) => start.clock.advance(retryDelayMs(1)),
+    answer: (start) => start.releaseAnswer(),
+    'code arrived': (start) => start.login.arrive(),
+    'code failed': (start) => start.login.fail(),
+  };
+  const wakes = ['online', 'resumed', 'shown', 'tap', 'timer'] as const;
+  const onEach = (signals: readonly Signal[], outcome: Outcome) =>
+    signals.map((signal) => [signal, outcome] as const);
+
+  const splash = '/SplashScreen';
+  const still = (asked: number, phase: StartPhaseName, toasts = 0): Outcome => ({
+    asked,
+    phase,
+    top: phase === 'gated' ? 'dialog' : splash,
+    toasts,
+    tryAgainOffered: phase === 'failed',
+  });
+  const onLogin = (asked: number, toasts = 0): Outcome => ({
+    asked,
+    phase: 'left',
+    top: '/login',
+    toasts,
+    tryAgainOffered: false,
+  });
+  const elsewhere: Outcome = {
+    asked: 1,
+    phase: 'left',
+    top: '/RootScreen',
+    toasts: 0,
+    tryAgainOffered: false,
+  };
+
+  const waitForPhase = (start: SplashStart, phase: StartPhaseName) =>
+    waitFor(() => expect(start.controller.phase).toBe(phase));
+
+  const phases: {
+    name: string;
+    start: Parameters<typeof startOnClock>[0];
+    reach: (start: SplashStart) => Promise<void>;
+    outcomes: readonly (readonly [Signal, Outcome])[];
+  }[] = [
+    {
+      name: 'checking, the state asked',
+      start: { answers: [refused], holdAnswer: true },
+      reach: () => waitFor(() => expect(checkStateAsked()).toBe(1)),
+      outcomes: [...onEach(wakes, still(1, 'checking')), ['answer', onLogin(1)]],
+    },
+    {
+      name: 'checking, the code on its way',
+      start: { answers: [refused], holdCode: true },
+      reach: (start) => waitFor(() => expect(start.login.load).toHaveBeenCalledTimes(1)),
+      outcomes: [
+        ...onEach(wakes, still(1, 'checking')),
+        ['code arrived', onLogin(1)],
+        ['code failed', still(1, 'failed', 1)],
+      ],
+    },
+    {
+      name: 'failed without an answer',
+      start: { answers: [captivePage, refused] },
+      reach: (start) => waitForPhase(start, 'failed'),
+      outcomes: onEach(wakes, onLogin(2, 1)),
+    },
+    {
+      name: 'failed for the code, which is still on its way',
+      start: { answers: [refused, refused], holdCode: true },
+      reach: async (start) => {
+        await waitFor(() => expect(start.login.load).toHaveBeenCalledTimes(1));
+        act(() => start.clock.advance(requestDeadlineMs));
+        await waitForPhase(start, 'failed');
+      },
+      outcomes: [
+        // Tried again, it waits for the same code; the failure is not told twice.
+        ...onEach(wakes, { ...still(2, 'checking', 1), tryAgainOffered: true }),
+        // Come after the deadline, it is left to the next try.
+        ['code arrived', still(1, 'failed', 1)],
+        ['code failed', still(1, 'failed', 1)],
+      ],
+    },
+    {
+      name: 'halted on an answer it cannot read',
+      start: { answers: [unreadable] },
+      reach: (start) => waitForPhase(start, 'halted'),
+      outcomes: onEach(wakes, still(1, 'halted', 1)),
+    },
+    {
+      name: 'gated, after a try that failed',
+      start: { answers: [captivePage, offeredUpdate] },
+      reach: async (start) => {
+        await waitForPhase(start, 'failed');
+        act(() => start.controller.tryAgain());
+        await screen.findByRole('dialog');
+      },
+      outcomes: onEach(wakes, still(2, 'gated', 1)),
+    },
+    {
+      name: 'left while the state was asked',
+      start: { answers: [refused], holdAnswer: true },
+      reach: async (start) => {
+        await waitFor(() => expect(checkStateAsked()).toBe(1));
+        act(() => start.frame.navigator.replaceTopRoute('/RootScreen'));
+      },
+      outcomes: [...onEach(['online', 'resumed', 'shown', 'timer'], elsewhere), ['answer', elsewhere]],
+    },
+    {
+      name: 'left while the code was on its way',
+      start: { answers: [refused], holdCode: true },
+      reach: async (start) => {
+        await waitFor(() => expect(start.login.load).toHaveBeenCalledTimes(1));
+        act(() => start.frame.navigator.replaceTopRoute('/RootScreen'));
+      },
+      outcomes: [
+        ...onEach(['online', 'resumed', 'shown', 'timer'], elsewhere),
+        ['code arrived', elsewhere],
+        ['code failed', elsewhere],
+      ],
+    },
+  ];
+  const cases = phases.flatMap((phase) =>
+    phase.outcomes.map(([signal, outcome]) => ({ ...phase, signal, outcome })),
+  );
+
+  it.each(cases)('$name, then $signal', async ({ start: options, reach, signal, outcome }) => {
+    const start = await startOnClock(options);
+    await reach(start);
+    const outcomeNow = (): Outcome => ({
+      asked: checkStateAsked(),
+      phase: start.controller.phase,
+      top: stack(start.frame).at(-1),
+      toasts: toastMessages(start.frame).length,
+      tryAgainOffered: screen.queryByRole('button', { name: 'تلاش دوباره', hidden: true }) !== null,
+    });
+    act(() => send[signal](start));
+    await waitFor(() => expect(outcomeNow()).toEqual(outcome));
+    await settle();
+    expect(outcomeNow()).toEqual(outcome);
   });
 });
 
-describe('a start that fails for want of the network', () => {
-  const captivePage = { status: 200, text: '<html>sign in to the Wi-Fi</html>' };
-  const goOnline = () => act(() => void window.dispatchEvent(new Event('online')));
+describe('a start that failed', () => {
+  const failedAgain = async (start: SplashStart, asked: number) => {
+    await waitFor(() => expect(checkStateAsked()).toBe(asked));
+    await waitFor(() => expect(start.controller.phase).toBe('failed'));
+  };
 
-  it('tries again when the network is back, with one toast however often it fails the same way', async () => {
-    backend.answer(endpoints.checkState, captivePage, captivePage, { status: 401, body: {} });
-    const frame = await createTestFrame({ routes, settings: { apiBaseAddress: backend.address } });
-    renderFrame(frame);
-    act(() => frame.navigator.openRoute('/SplashScreen'));
-    await waitFor(() => expect(toastMessages(frame)).toEqual([unknownErrorText]));
-    goOnline();
-    await waitFor(() => expect(backend.requestsTo(endpoints.checkState)).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(stack(frame)).toEqual(['/SplashScreen']);
-    goOnline();
-    expect(await screen.findByRole('textbox', { name: 'کد ملی' })).toBeDefined();
-    expect(stack(frame)).toEqual(['/login']);
-    expect(toastMessages(frame)).toEqual([unknownErrorText]);
-    expect(backend.requestsTo(endpoints.checkState)).toHaveLength(3);
+  it('tries again by itself after 2, 4, 8, 16 and then every 30 s, telling the failure once', async () => {
+    const start = await startOnClock({ answers: [...Array<ScriptedReply>(7).fill(captivePage), refused] });
+    await failedAgain(start, 1);
+    for (const [index, delayMs] of [2_000, 4_000, 8_000, 16_000, 30_000, 30_000].entries()) {
+      act(() => start.clock.advance(delayMs - 1));
+      await settle();
+      expect(checkStateAsked()).toBe(index + 1);
+      act(() => start.clock.advance(1));
+      await failedAgain(start, index + 2);
+    }
+    act(() => start.clock.advance(30_000));
+    expect(await screen.findByText('login')).toBeDefined();
+    expect(toastMessages(start.frame)).toEqual([unknownErrorText]);
   });
 
-  it('asks once however many wake signals arrive together, and not at all once it got an answer', async () => {
-    const release = backend.hold(endpoints.checkState);
-    const frame = await startSplash({ status: 401, body: {} });
-    await waitFor(() => expect(backend.requestsTo(endpoints.checkState)).toHaveLength(1));
-    goOnline();
-    release();
-    await waitFor(() => expect(stack(frame)).toEqual(['/login']));
-    goOnline();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(backend.requestsTo(endpoints.checkState)).toHaveLength(1);
+  it('tells a failure of another kind, and goes on backing off from where it was', async () => {
+    const loadLogin = vi
+      .fn<() => Promise<() => ReactNode>>()
+      .mockRejectedValueOnce(new Error('chunk lost'))
+      .mockResolvedValue(() => <p>login</p>);
+    const start = await startOnClock({ answers: [captivePage, captivePage, refused], loadLogin });
+    await failedAgain(start, 1);
+    act(() => start.clock.advance(2_000));
+    await failedAgain(start, 2);
+    act(() => start.clock.advance(4_000));
+    await waitFor(() => expect(toastMessages(start.frame)).toEqual([unknownErrorText, unknownErrorText]));
+    await failedAgain(start, 3);
+    act(() => start.clock.advance(8_000 - 1));
+    await settle();
+    expect(loadLogin).toHaveBeenCalledTimes(1);
+    act(() => start.clock.advance(1));
+    expect(await screen.findByText('login')).toBeDefined();
+    expect(toastMessages(start.frame)).toHaveLength(2);
   });
 
   it('offers a named button to try again after a failed start, and only then', async () => {
-    backend.answer(endpoints.checkState, captivePage, { status: 401, body: {} });
-    const release = backend.hold(endpoints.checkState);
-    const frame = await createTestFrame({
-      routes: { ...routes, '/SplashScreen': { ...splashRoute, screen: SplashRouteScreen } },
-      settings: { apiBaseAddress: backend.address },
-    });
-    renderFrame(frame);
-    act(() => frame.navigator.openRoute('/SplashScreen'));
-    await waitFor(() => expect(backend.requestsTo(endpoints.checkState)).toHaveLength(1));
+    const start = await startOnClock({ answers: [captivePage, refused], holdAnswer: true });
+    await waitFor(() => expect(checkStateAsked()).toBe(1));
     expect(screen.queryByRole('button')).toBeNull();
-    release();
+    start.releaseAnswer();
 
     fireEvent.click(await screen.findByRole('button', { name: 'تلاش دوباره' }));
-    expect(await screen.findByRole('textbox', { name: 'کد ملی' })).toBeDefined();
-    expect(backend.requestsTo(endpoints.checkState)).toHaveLength(2);
-    expect(toastMessages(frame)).toEqual([unknownErrorText]);
+    expect(await screen.findByText('login')).toBeDefined();
+    expect(checkStateAsked()).toBe(2);
+    expect(toastMessages(start.frame)).toEqual([unknownErrorText]);
   });
 
   it('fetches the first screen’s code again on a tap on the splash after it was lost', async () => {
@@ -288,51 +532,30 @@ describe('a start that fails for want of the network', () => {
       .fn<() => Promise<() => ReactNode>>()
       .mockRejectedValueOnce(new Error('chunk lost'))
       .mockResolvedValue(() => <p>login</p>);
-    backend.answer(endpoints.checkState, { status: 401, body: {} });
-    const frame = await createTestFrame({
-      routes: {
-        ...routes,
-        '/SplashScreen': { ...splashRoute, screen: SplashRouteScreen },
-        '/login': { screen: lazyScreen(loadLogin) },
-      },
-      settings: { apiBaseAddress: backend.address },
-    });
-    renderFrame(frame);
-    act(() => frame.navigator.openRoute('/SplashScreen'));
-    await waitFor(() => expect(toastMessages(frame)).toEqual([unknownErrorText]));
-    expect(stack(frame)).toEqual(['/SplashScreen']);
+    const start = await startOnClock({ answers: [refused], loadLogin });
+    await waitFor(() => expect(toastMessages(start.frame)).toEqual([unknownErrorText]));
+    expect(stack(start.frame)).toEqual(['/SplashScreen']);
     fireEvent.click(screen.getByRole('progressbar'));
     expect(await screen.findByText('login')).toBeDefined();
-    expect(toastMessages(frame)).toEqual([unknownErrorText]);
-    expect(backend.requestsTo(endpoints.checkState)).toHaveLength(2);
+    expect(toastMessages(start.frame)).toEqual([unknownErrorText]);
+    expect(checkStateAsked()).toBe(2);
   });
 
   it('gives up on the first screen’s code at the request deadline, and fetches it again when the network is back', async () => {
-    let arrive: (screen: () => ReactNode) => void = () => undefined;
-    const loadLogin = vi.fn(() => new Promise<() => ReactNode>((resolve) => (arrive = resolve)));
-    const clock = new ManualClock();
-    const requestDeadlineMs = 1_000;
-    backend.answer(endpoints.checkState, { status: 401, body: {} }, { status: 401, body: {} });
-    const frame = await createTestFrame({
-      routes: { ...routes, '/login': { screen: lazyScreen(loadLogin) } },
-      settings: { apiBaseAddress: backend.address, requestDeadlineMs },
-      platform: { clock },
-    });
-    renderFrame(frame);
-    act(() => frame.navigator.openRoute('/SplashScreen'));
-    await waitFor(() => expect(loadLogin).toHaveBeenCalledTimes(1));
-    act(() => clock.advance(requestDeadlineMs - 1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(toastMessages(frame)).toEqual([]);
-    act(() => clock.advance(1));
-    await waitFor(() => expect(toastMessages(frame)).toEqual([unknownErrorText]));
+    const start = await startOnClock({ answers: [refused, refused], holdCode: true });
+    await waitFor(() => expect(start.login.load).toHaveBeenCalledTimes(1));
+    act(() => start.clock.advance(requestDeadlineMs - 1));
+    await settle();
+    expect(toastMessages(start.frame)).toEqual([]);
+    act(() => start.clock.advance(1));
+    await waitFor(() => expect(toastMessages(start.frame)).toEqual([unknownErrorText]));
     // The code that comes after the deadline does not open the screen by itself; the next try does.
-    arrive(() => <p>login</p>);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(stack(frame)).toEqual(['/SplashScreen']);
-    goOnline();
+    start.login.arrive();
+    await settle();
+    expect(stack(start.frame)).toEqual(['/SplashScreen']);
+    act(() => void window.dispatchEvent(new Event('online')));
     expect(await screen.findByText('login')).toBeDefined();
-    expect(toastMessages(frame)).toEqual([unknownErrorText]);
-    expect(backend.requestsTo(endpoints.checkState)).toHaveLength(2);
+    expect(toastMessages(start.frame)).toEqual([unknownErrorText]);
+    expect(checkStateAsked()).toBe(2);
   });
 });

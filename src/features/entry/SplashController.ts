@@ -1,4 +1,5 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
+import type { PostResult } from '../../backend/apiClient';
 import { endpoints } from '../../backend/endpoints';
 import { tryRead } from '../../backend/replyReaders';
 import { isSuccess, unknownErrorText } from '../../backend/responseConvention';
@@ -30,38 +31,54 @@ export type SplashServices = Pick<
 export const dismissalDelayMs = 500;
 
 /** How a start failed that is worth trying again: no answer, or the next screen's code not fetched. */
-type StartFailure = 'noAnswer' | 'codeMissing';
+export type StartFailure = 'noAnswer' | 'codeMissing';
+
+/** A start that failed: how (told once for each kind in a row) and how many tries in a row failed. */
+interface Failure {
+  readonly how: StartFailure;
+  readonly inARow: number;
+}
+
+/**
+ * Where the start is, one value at a time:
+ * - checking: the client's state is asked, or the next screen's code fetched, for the first time or again
+ *   after `after`;
+ * - failed: the last try failed in a way a try again may mend; one runs by itself after a while, sooner on
+ *   a wake signal or a tap;
+ * - halted: an answer that cannot be read, or no version to send; trying again would change nothing;
+ * - gated: the version gate's dialog is up, then its follow-up is due;
+ * - left: nothing more to do here: the next screen opened, the app left, or the route closed.
+ */
+type StartPhase =
+  | { readonly kind: 'checking'; readonly after: Failure | undefined }
+  | { readonly kind: 'failed'; readonly failure: Failure; readonly cancelRetry: () => void }
+  | { readonly kind: 'halted' }
+  | { readonly kind: 'gated'; readonly cancelFollowUp: (() => void) | undefined }
+  | { readonly kind: 'left' };
+
+export type StartPhaseName = StartPhase['kind'];
+
+/** How long a failed start waits before it tries again by itself: 2 s, doubled after each failure. */
+export function retryDelayMs(failuresInARow: number): number {
+  return Math.min(2_000 * 2 ** (failuresInARow - 1), 30_000);
+}
 
 /**
  * Asks the backend for the client's state and routes on: sign-in, tab frame or a gate. A start that gets
- * no answer, or cannot fetch the code of what comes next, is tried again when the phone may be back
- * (network, app resumed, page shown) and on a tap on the splash.
+ * no answer, or cannot fetch the code of what comes next, is tried again by itself, less and less often,
+ * and at once when the phone may be back (network, app resumed, page shown) or on a tap on the splash.
  */
 export class SplashController implements ControllerLifecycle {
-  private cancelFollowUp: (() => void) | undefined;
   private stopWakeWatch: (() => void) | undefined;
-  /** How the last try failed, told once: a try that fails the same way again shows nothing new. */
-  private lastFailure: StartFailure | undefined;
-  private trying = false;
-  private closed = false;
+  private current: StartPhase = { kind: 'checking', after: undefined };
 
   constructor(
     private readonly services: SplashServices,
     private readonly listenForWakeSignals: WakeListener = listenForWake,
   ) {
-    makeAutoObservable<
-      SplashController,
-      'services' | 'cancelFollowUp' | 'stopWakeWatch' | 'listenForWakeSignals' | 'trying' | 'closed'
-    >(
+    makeAutoObservable<SplashController, 'services' | 'stopWakeWatch' | 'listenForWakeSignals' | 'current'>(
       this,
-      {
-        services: false,
-        cancelFollowUp: false,
-        stopWakeWatch: false,
-        listenForWakeSignals: false,
-        trying: false,
-        closed: false,
-      },
+      { services: false, stopWakeWatch: false, listenForWakeSignals: false, current: observable.ref },
       { autoBind: true },
     );
   }
@@ -72,46 +89,44 @@ export class SplashController implements ControllerLifecycle {
   }
 
   onClose(): void {
-    this.closed = true;
     this.stopWakeWatch?.();
-    this.cancelFollowUp?.();
+    this.moveTo({ kind: 'left' });
   }
 
-  /** Whether the last start failed in a way that a try again may mend: the splash then offers one. */
+  get phase(): StartPhaseName {
+    return this.current.kind;
+  }
+
+  /** Whether the start failed and has not got through since: the splash then offers a try again. */
   get startFailed(): boolean {
-    return this.lastFailure !== undefined;
+    const phase = this.current;
+    return phase.kind === 'failed' || (phase.kind === 'checking' && phase.after !== undefined);
   }
 
-  /** The network back, the app resumed or a tap: a start that failed for want of the network runs again. */
+  /** A wake signal, a tap or the retry's timer: a start that failed runs again, at once. */
   tryAgain(): void {
-    if (this.lastFailure === undefined || this.trying || this.closed) return;
-    void this.checkState();
+    const phase = this.current;
+    if (phase.kind !== 'failed') return;
+    void this.tryStart(phase.failure);
   }
 
-  async checkState(): Promise<void> {
-    this.trying = true;
-    try {
-      await this.tryStart();
-    } finally {
-      this.trying = false;
-    }
+  /** The start's first try; the controller runs it as it starts. */
+  checkState(): Promise<void> {
+    return this.tryStart(undefined);
   }
 
-  private async tryStart(): Promise<void> {
-    const { api, session, appInfo, settings, feedback } = this.services;
-    const access = session.read('access_token') ?? null;
-    const version = await appInfo.appVersion().catch(() => undefined);
+  private async tryStart(after: Failure | undefined): Promise<void> {
+    this.moveTo({ kind: 'checking', after });
+    const version = await this.services.appInfo.appVersion().catch(() => undefined);
+    if (!this.checking()) return;
     if (version === undefined) {
-      feedback.showErrorToast(unknownErrorText);
+      this.halt();
       return;
     }
-    const reply = await api.post(
-      endpoints.checkState,
-      { access, token: settings.clientToken, version },
-      { quiet: true },
-    );
+    const reply = await this.askState(version);
+    if (!this.checking()) return;
     if (!reply.answered) {
-      this.failed('noAnswer');
+      this.fail('noAnswer');
       return;
     }
     // Any refusal (no token, a rejected token, a server error) sends the parent to sign in, silently.
@@ -120,29 +135,52 @@ export class SplashController implements ControllerLifecycle {
       return;
     }
     const gate = tryRead(() => decideVersionGate(version, reply.body));
-    if (gate === undefined) {
-      this.clearFailure();
-      feedback.showErrorToast(unknownErrorText);
-      return;
-    }
-    if (gate.kind === 'enter') await this.openFirstScreen('/RootScreen');
+    if (gate === undefined) this.halt();
+    else if (gate.kind === 'enter') await this.openFirstScreen('/RootScreen');
     else await this.openGate(gate);
   }
 
-  private failed(failure: StartFailure): void {
-    if (this.lastFailure !== failure) this.services.feedback.showErrorToast(unknownErrorText);
-    this.lastFailure = failure;
+  /** The client's state, asked of the backend with the stored token and the app's version. */
+  private askState(version: string): Promise<PostResult> {
+    const { api, session, settings } = this.services;
+    const access = session.read('access_token') ?? null;
+    return api.post(endpoints.checkState, { access, token: settings.clientToken, version }, { quiet: true });
   }
 
-  private clearFailure(): void {
-    this.lastFailure = undefined;
+  /** Whether the try under way is still the splash's business (the route may have closed meanwhile). */
+  private checking(): boolean {
+    return this.current.kind === 'checking';
+  }
+
+  private moveTo(next: StartPhase): void {
+    const phase = this.current;
+    // A timer belongs to the phase that set it.
+    if (phase.kind === 'failed') phase.cancelRetry();
+    if (phase.kind === 'gated') phase.cancelFollowUp?.();
+    // Nothing comes back once the splash is left.
+    if (phase.kind !== 'left') this.current = next;
+  }
+
+  private fail(how: StartFailure): void {
+    const phase = this.current;
+    if (phase.kind !== 'checking') return;
+    const before = phase.after;
+    if (before?.how !== how) this.services.feedback.showErrorToast(unknownErrorText);
+    const failure = { how, inARow: (before?.inARow ?? 0) + 1 };
+    const cancelRetry = this.services.clock.after(retryDelayMs(failure.inARow), this.tryAgain);
+    this.moveTo({ kind: 'failed', failure, cancelRetry });
+  }
+
+  private halt(): void {
+    this.services.feedback.showErrorToast(unknownErrorText);
+    this.moveTo({ kind: 'halted' });
   }
 
   /** Replaces the splash once the screen's code is there, so that a lost chunk can be tried again here. */
   private async openFirstScreen(name: RouteName): Promise<void> {
-    if (await this.codeInTime(this.services.navigation.preloadRoute(name))) {
-      this.services.navigation.replaceTopRoute(name);
-    }
+    if (!(await this.codeCame(this.services.navigation.preloadRoute(name)))) return;
+    this.moveTo({ kind: 'left' });
+    this.services.navigation.replaceTopRoute(name);
   }
 
   private async openGate(dialog: GateDialog): Promise<void> {
@@ -153,39 +191,43 @@ export class SplashController implements ControllerLifecycle {
       actions: { openDownloadPage: this.openDownloadPage, enter: this.enter },
     });
     // Shown once its code is there, as the first screen is, so that a lost chunk can be tried again here.
-    if (!(await this.codeInTime(preloadCode(gate.code)))) return;
+    if (!(await this.codeCame(preloadCode(gate.code)))) return;
+    this.moveTo({ kind: 'gated', cancelFollowUp: undefined });
     const blocking =
       dialog.kind === 'forcedUpdate' || (dialog.kind === 'announcement' && !dialog.mayContinue);
     const followUp = blocking ? this.leave : this.enter;
-    navigation.showDialog(gate, {
-      onDismissed: () => {
-        this.cancelFollowUp = this.services.clock.after(dismissalDelayMs, followUp);
-      },
-    });
+    navigation.showDialog(gate, { onDismissed: () => this.followUpAfterDismissal(followUp) });
+  }
+
+  private followUpAfterDismissal(followUp: () => void): void {
+    if (this.current.kind !== 'gated') return;
+    this.moveTo({ kind: 'gated', cancelFollowUp: this.services.clock.after(dismissalDelayMs, followUp) });
   }
 
   /**
-   * Whether the next screen's code came within a request's deadline and the splash is still open. A
-   * network that takes the request and never answers counts as the code not fetched, a failure the
-   * splash can try again.
+   * Whether the next screen's code came while the try was still under way; code that does not come counts
+   * as a failure the splash tries again.
    */
+  private async codeCame(loaded: Promise<boolean>): Promise<boolean> {
+    const arrived = await this.codeInTime(loaded);
+    if (!this.checking()) return false;
+    if (!arrived) this.fail('codeMissing');
+    return arrived;
+  }
+
+  /** A network that takes the request for a chunk and never answers counts as the code not fetched. */
   private async codeInTime(loaded: Promise<boolean>): Promise<boolean> {
     const { clock, settings } = this.services;
-    const arrived = (await withinDeadline(clock, settings.requestDeadlineMs, loaded)) === true;
-    if (this.closed) return false;
-    if (!arrived) {
-      this.failed('codeMissing');
-      return false;
-    }
-    this.clearFailure();
-    return true;
+    return (await withinDeadline(clock, settings.requestDeadlineMs, loaded)) === true;
   }
 
   private enter(): void {
+    this.moveTo({ kind: 'left' });
     this.services.navigation.replaceTopRoute('/RootScreen');
   }
 
   private leave(): void {
+    this.moveTo({ kind: 'left' });
     void this.services.leaveApp();
   }
 
