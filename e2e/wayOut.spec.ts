@@ -63,11 +63,19 @@ async function hangUntilNetworkBack(
   };
 }
 
+/** The page's timers are the test's from here on: they run only when the test moves the clock. */
+async function holdTheClock(page: Page): Promise<void> {
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1_000);
+}
+
 test('a start without an answer keeps the splash and goes on to the login once the network is back', async ({
   page,
   context,
 }) => {
   const errors = collectPageErrors(page);
+  await holdTheClock(page);
   let lost = true;
   let asked = 0;
   await page.route('**' + checkStatePath, async (route) => {
@@ -91,6 +99,48 @@ test('a start without an answer keeps the splash and goes on to the login once t
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   expect(asked).toBe(3);
+  expect(errors).toEqual([]);
+});
+
+test('a start against a stopped server reaches the login by itself within 30 s of the server’s return', async ({
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  await holdTheClock(page);
+  // Refused while the server is stopped: the start's first try and four more, the last 16 s after the one
+  // before; the next comes after the longest wait, 30 s, and the server is back just before it.
+  const triesWhileStopped = 5;
+  let asked = 0;
+  await page.route('**' + checkStatePath, async (route) => {
+    asked += 1;
+    if (asked <= triesWhileStopped) await route.abort('connectionrefused');
+    else await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByText(noAnswerText)).toBeVisible();
+  for (let tries = 2; tries <= triesWhileStopped; tries += 1) {
+    const refused = page.waitForEvent('requestfailed');
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(1_000);
+          return asked;
+        },
+        { intervals: [20] },
+      )
+      .toBe(tries);
+    await refused;
+  }
+  // The page has taken the last refusal in (its next try is set) once it answers after it.
+  await page.evaluate(() => undefined);
+
+  await page.clock.fastForward(29_000);
+  await page.waitForTimeout(300);
+  expect(asked).toBe(triesWhileStopped);
+  await page.clock.fastForward(1_000);
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  expect(asked).toBe(triesWhileStopped + 1);
+  await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
