@@ -69,10 +69,10 @@ export default defineConfig(({ mode }) => {
           skipWaiting: false,
         },
       }),
-      startPreloads(),
+      // What the page fetches and compiles ahead of need is the app's warm-up plan's to say.
+      startPreloads(warmUpPlan),
       contentSecurityPolicy(env),
       stylesheetAfterSplash(),
-      // What the page fetches and compiles ahead of need is the app's warm-up plan's to say.
       preloadDynamicStart(warmUpPlan.withThePage),
       compileHints(warmUpPlan.compiledWhole),
       // Last: the copies are made of the finished files, the page's policy and the service worker included.

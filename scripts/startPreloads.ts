@@ -7,9 +7,9 @@
 // - when no session is stored, the login screen's chunks and its picture, the screen the start leads to;
 // - when one is, the face of the tab frame's bar: asked for by its first layout, it came after that first
 //   frame and the bar was drawn again in it, a relayout on the way to the cards.
-// The store and the faces are certain at every start in a browser; the login's files only when no token
-// is stored and the bar's face only when one is, which is the app's own rule for the screen it fetches
-// while the state is checked. All but the store are added once the app's own script has run
+// The store and the faces are certain at every start in a browser; the login's files only for a signed-out
+// start and the bar's face only for a signed-in one, by the rule the app fetches its first screen by while
+// the state is checked. The rule and the modules are the app's warm-up plan's (src/app/warmUpPlan.ts). All but the store are added once the app's own script has run
 // (DOMContentLoaded): asked for with the page, they would share a slow network with the first chunk and
 // hold it back (for the picture, on the bench's slow network, about 140 ms later to the national-code
 // field's first key, for a picture drawn barely sooner).
@@ -17,17 +17,18 @@
 
 import type { Plugin, Rollup } from 'vite';
 
-type OutputAsset = Rollup.OutputAsset;
-type OutputBundle = Rollup.OutputBundle;
-type OutputChunk = Rollup.OutputChunk;
+/** What of the finished bundle's chunks and files the early requests are found by. */
+export type StartChunk = Pick<
+  Rollup.OutputChunk,
+  'type' | 'fileName' | 'facadeModuleId' | 'isEntry' | 'imports' | 'viteMetadata'
+>;
+export type StartAsset = Pick<Rollup.OutputAsset, 'type' | 'fileName' | 'names'>;
+export type StartBundle = Record<string, StartChunk | StartAsset>;
 
 /** The login's picture, as the login screen imports it; drawn at twice its size (a "2x" source). */
 const loginPicture = 'auth-bg.png';
-/** Where a browser keeps the access token (the Preferences plugin's key for "access_token"). */
-const storedTokenKey = 'CapacitorStorage.access_token';
-/** The browser's implementation of the key-value store the session is kept in. */
-const storeModule = /\/@capacitor\/preferences\/dist\/esm\/web\.js$/;
-const loginScreenModule = /\/src\/features\/entry\/LoginScreen\.tsx$/;
+/** Where the browser's key-value store (Capacitor's web Preferences) keeps a key. */
+const storedKeyPrefix = 'CapacitorStorage.';
 /** The faces the first screen draws with, but for the light Persian one the page preloads itself. */
 const firstScreenFaces = [
   'vazirmatn-latin-300-normal.woff2',
@@ -36,6 +37,14 @@ const firstScreenFaces = [
 ];
 /** The face the tab frame's bar draws its labels with. */
 const tabFrameFaces = ['vazirmatn-arabic-400-normal.woff2', 'vazirmatn-latin-400-normal.woff2'];
+
+/** What the start runs from and the signed-in rule, as the app's warm-up plan names them. */
+export interface StartPlan {
+  /** Module ids, as they end. */
+  readonly start: { readonly store: string; readonly firstScreen: { readonly signedOut: string } };
+  /** The session key whose presence makes the start a signed-in one. */
+  readonly signedInWhenStored: string;
+}
 
 export interface StartFiles {
   readonly store: string;
@@ -46,8 +55,8 @@ export interface StartFiles {
   readonly loginPicture: string;
 }
 
-/** The inline script that asks for `files`; a token store that cannot be read counts as no token. */
-export function startPreloadsScript(files: StartFiles): string {
+/** The inline script that asks for `files`; a store that cannot be read counts as signed out. */
+export function startPreloadsScript(files: StartFiles, signedInWhenStored: string): string {
   // Written for any browser that may open the page: it runs before the app's own checks do.
   return `(function () {
         if (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) return;
@@ -66,7 +75,7 @@ export function startPreloadsScript(files: StartFiles): string {
         var later = [];
         var signedIn = false;
         try {
-          signedIn = localStorage.getItem(${JSON.stringify(storedTokenKey)}) !== null;
+          signedIn = localStorage.getItem(${JSON.stringify(storedKeyPrefix + signedInWhenStored)}) !== null;
         } catch (error) {}
         if (!signedIn) {
           var picture = link('preload', ${JSON.stringify(files.loginPicture)}, 'image');
@@ -102,25 +111,25 @@ function only<T>(found: T[], what: string): T {
 }
 
 /** The hashed names of the files the start asks for early, found in the finished bundle. */
-export function startFilesOf(bundle: OutputBundle, base: string): StartFiles {
+export function startFilesOf(bundle: StartBundle, base: string, plan: StartPlan): StartFiles {
   const outputs = Object.values(bundle);
-  const chunks = outputs.filter((output): output is OutputChunk => output.type === 'chunk');
-  const assets = outputs.filter((output): output is OutputAsset => output.type === 'asset');
+  const chunks = outputs.filter((output): output is StartChunk => output.type === 'chunk');
+  const assets = outputs.filter((output): output is StartAsset => output.type === 'asset');
   const chunkNamed = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const asset = (name: string) =>
     only(
       assets.filter((output) => output.names.includes(name)),
       name,
     ).fileName;
-  const chunkOf = (module: RegExp, what: string) =>
+  const chunkOf = (module: string, what: string) =>
     only(
-      chunks.filter((chunk) => module.test(chunk.facadeModuleId ?? '')),
+      chunks.filter((chunk) => chunk.facadeModuleId?.endsWith(module) === true),
       what,
     );
 
   // The login's chunk and what it imports, but for the first chunk, which is running by then.
-  const loginChunks: OutputChunk[] = [];
-  const visit = (chunk: OutputChunk) => {
+  const loginChunks: StartChunk[] = [];
+  const visit = (chunk: StartChunk) => {
     if (chunk.isEntry || loginChunks.includes(chunk)) return;
     loginChunks.push(chunk);
     for (const name of chunk.imports) {
@@ -128,9 +137,9 @@ export function startFilesOf(bundle: OutputBundle, base: string): StartFiles {
       if (imported !== undefined) visit(imported);
     }
   };
-  visit(chunkOf(loginScreenModule, 'the login screen'));
+  visit(chunkOf(plan.start.firstScreen.signedOut, 'the login screen'));
   return {
-    store: `${base}${chunkOf(storeModule, 'the key-value store').fileName}`,
+    store: `${base}${chunkOf(plan.start.store, 'the key-value store').fileName}`,
     faces: firstScreenFaces.map((face) => `${base}${asset(face)}`),
     tabFrameFaces: tabFrameFaces.map((face) => `${base}${asset(face)}`),
     loginScripts: loginChunks.map((chunk) => `${base}${chunk.fileName}`),
@@ -142,7 +151,7 @@ export function startFilesOf(bundle: OutputBundle, base: string): StartFiles {
 }
 
 /** Writes the early requests into the built page, with the files' hashed names. Before the page's policy. */
-export function startPreloads(): Plugin {
+export function startPreloads(plan: StartPlan): Plugin {
   let base = '/';
   return {
     name: 'varnik-start-preloads',
@@ -158,7 +167,7 @@ export function startPreloads(): Plugin {
         return [
           {
             tag: 'script',
-            children: startPreloadsScript(startFilesOf(context.bundle, base)),
+            children: startPreloadsScript(startFilesOf(context.bundle, base, plan), plan.signedInWhenStored),
             injectTo: 'head',
           },
         ];

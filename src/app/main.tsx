@@ -35,7 +35,7 @@ async function start(): Promise<void> {
   // The store is loaded before the first frame, so every read after this is immediate.
   const session = new SessionStore(await sessionStorageOfThisPlatform());
   await session.init();
-  warmUpWhileStateIsChecked(session.read('access_token') !== undefined);
+  warmUpWhileStateIsChecked(session);
   // Each step of the start is a task of its own, short enough not to hold the page on a slow phone.
   await yieldToBrowser();
   const frame = createAppFrame(

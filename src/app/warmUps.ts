@@ -1,3 +1,4 @@
+import type { SessionStore } from '../backend/sessionStore';
 import { allOf, preloadCode } from '../frame/lazyScreen';
 import { routeCode, type Navigation } from '../frame/navigation';
 import { preloadOverlays } from '../frame/overlayEntryCode';
@@ -20,9 +21,10 @@ export function warmUpMoments(navigation: Pick<Navigation, 'preloadRoute'>): (mo
 }
 
 /** At the start, before the frame is made: the route the client's state most likely leads to. */
-export function warmUpWhileStateIsChecked(signedIn: boolean): void {
-  const { signedIn: ifSignedIn, signedOut } = warmUpPlan.whileStateIsChecked;
-  void preloadCode(routeCode(AppRoutes[signedIn ? ifSignedIn : signedOut]));
+export function warmUpWhileStateIsChecked(session: Pick<SessionStore, 'read'>): void {
+  const { signedIn, signedOut } = warmUpPlan.whileStateIsChecked;
+  const stored = session.read(warmUpPlan.signedInWhenStored) !== undefined;
+  void preloadCode(routeCode(AppRoutes[stored ? signedIn : signedOut]));
 }
 
 /** Once the first screen is on its way: the dialog and sheet frame, a while later, when the page is idle. */
