@@ -31,7 +31,7 @@ export type SplashServices = Pick<
 export const dismissalDelayMs = 500;
 
 /** How a start failed that is worth trying again: no answer, or the next screen's code not fetched. */
-export type StartFailure = 'noAnswer' | 'codeMissing';
+type StartFailure = 'noAnswer' | 'codeMissing';
 
 /** A start that failed: how (told once for each kind in a row) and how many tries in a row failed. */
 interface Failure {
