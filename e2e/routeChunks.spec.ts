@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { parentHome } from './runningService';
 import { collectPageErrors, expectTabsAnswer, loseChunk, servicesWithChunkLost } from './lostChunk';
+import { holdTheClock } from './pageClock';
 import { resetServer, startSignedIn } from './signedInParent';
 import { toastFadeMs, toastLifeMs } from '../src/frame/feedback';
 
@@ -70,6 +71,8 @@ for (const { startName, chunk, signedIn } of [
     request,
   }) => {
     const errors = collectPageErrors(page);
+    // The start's own tries again wait for the test's clock: the tap and the network bring them here.
+    await holdTheClock(page);
     const connection = await loseChunk(page, chunk);
     if (signedIn) await startSignedIn(page, request);
     await page.goto('/');
@@ -82,7 +85,7 @@ for (const { startName, chunk, signedIn } of [
     const asked = connection.asked();
     await splash.click();
     await expect.poll(() => connection.asked()).toBeGreaterThan(asked);
-    await page.waitForTimeout(toastLifeMs + toastFadeMs);
+    await page.clock.runFor(toastLifeMs + toastFadeMs);
     await expect(page.getByText(noAnswerText)).toHaveCount(0);
 
     connection.reconnect();

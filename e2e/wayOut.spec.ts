@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from '../server/testing';
 import { defaultRequestDeadlineMs } from '../src/backend/settings';
 import { toastFadeMs, toastLifeMs } from '../src/frame/feedback';
 import { collectPageErrors, expectTabsAnswer } from './lostChunk';
+import { holdTheClock } from './pageClock';
 import { parentHome } from './runningService';
 import { resetServer, startSignedIn } from './signedInParent';
 
@@ -61,13 +62,6 @@ async function hangUntilNetworkBack(
       cut();
     },
   };
-}
-
-/** The page's timers are the test's from here on: they run only when the test moves the clock. */
-async function holdTheClock(page: Page): Promise<void> {
-  const now = Date.now();
-  await page.clock.install({ time: now });
-  await page.clock.pauseAt(now + 1_000);
 }
 
 test('a start without an answer keeps the splash and goes on to the login once the network is back', async ({
