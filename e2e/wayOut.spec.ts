@@ -101,32 +101,33 @@ test('a start against a stopped server reaches the login by itself within 30 s o
 }) => {
   const errors = collectPageErrors(page);
   await holdTheClock(page);
-  // Refused while the server is stopped: the start's first try and four more, the last 16 s after the one
-  // before; the next comes after the longest wait, 30 s, and the server is back just before it.
-  const triesWhileStopped = 5;
+  // Refused while the server is stopped: the start's first try and four more, 2, 4, 8 and 16 s apart; the
+  // next comes after the longest wait, 30 s, and the server is back just before it.
+  const waitsWhileStopped = [2_000, 4_000, 8_000, 16_000];
+  const triesWhileStopped = waitsWhileStopped.length + 1;
   let asked = 0;
   await page.route('**' + checkStatePath, async (route) => {
     asked += 1;
     if (asked <= triesWhileStopped) await route.abort('connectionrefused');
     else await route.continue();
   });
-  await page.goto('/');
-  await expect(page.getByText(noAnswerText)).toBeVisible();
-  for (let tries = 2; tries <= triesWhileStopped; tries += 1) {
-    const refused = page.waitForEvent('requestfailed');
-    await expect
-      .poll(
-        async () => {
-          await page.clock.fastForward(1_000);
-          return asked;
-        },
-        { intervals: [20] },
-      )
-      .toBe(tries);
+  const refusal = () =>
+    page.waitForEvent('requestfailed', (failed) => new URL(failed.url()).pathname === checkStatePath);
+  // The page's clock stands still meanwhile: the refusal is taken in and the next try set at its moment.
+  const takenIn = async (refused: Promise<unknown>) => {
     await refused;
+    await page.waitForTimeout(100);
+  };
+  let refused = refusal();
+  await page.goto('/');
+  await takenIn(refused);
+  await expect(page.getByText(noAnswerText)).toBeVisible();
+  for (const [index, waitMs] of waitsWhileStopped.entries()) {
+    refused = refusal();
+    await page.clock.fastForward(waitMs);
+    await takenIn(refused);
+    expect(asked).toBe(index + 2);
   }
-  // The page has taken the last refusal in (its next try is set) once it answers after it.
-  await page.evaluate(() => undefined);
 
   await page.clock.fastForward(29_000);
   await page.waitForTimeout(300);
