@@ -15,6 +15,7 @@ import { listenForWake } from '../../platform/wakeSignals';
 import { fakeShell, setVisibility } from '../../testing/wakeSignals';
 import { lazyScreen } from '../../frame/lazyScreen';
 import type { ReactNode } from 'react';
+import { autorun } from 'mobx';
 import {
   startScriptedBackend,
   type ScriptedReply,
@@ -66,7 +67,20 @@ afterEach(() => {
     });
   backend.requests.length = 0;
   created.length = 0;
+  for (const stop of toastRecorders.splice(0)) stop();
 });
+const toastRecorders: (() => void)[] = [];
+
+/** Every toast `frame` shows from now on, those whose life on the test's clock has ended included. */
+function recordToasts(frame: TestFrame): () => string[] {
+  const told = new Map<number, string>();
+  toastRecorders.push(
+    autorun(() => {
+      for (const toast of frame.feedback.toasts) told.set(toast.id, toast.message);
+    }),
+  );
+  return () => [...told.values()];
+}
 
 async function startSplash(answer: ScriptedReply, storedToken?: string): Promise<TestFrame> {
   backend.answer(endpoints.checkState, answer);
@@ -257,7 +271,7 @@ function loginCode(held: boolean) {
 
 interface SplashStart {
   readonly frame: TestFrame;
-  /** The splash's own timers: its retries, the code's deadline, the gate's follow-ups. */
+  /** The frame's clock: the splash's retries and follow-ups, the navigator's deadline for code, the toasts. */
   readonly clock: ManualClock;
   readonly controller: SplashController;
   readonly login: ReturnType<typeof loginCode>;
@@ -267,8 +281,8 @@ interface SplashStart {
 }
 
 /**
- * The splash route with a clock of the test's and a shell that can resume the app; the requests and the
- * toasts keep the real clock. Check-state answers `answers` in turn, held back with `holdAnswer`.
+ * The splash route with a clock of the test's (the splash's timers, the navigator's deadline for code,
+ * the requests' deadlines and the toasts' lives) and a shell that can resume the app. Check-state answers `answers` in turn, held back with `holdAnswer`.
  */
 async function startOnClock({
   answers,
@@ -288,15 +302,14 @@ async function startOnClock({
   const login = loginCode(holdCode);
   let controller: SplashController | undefined;
   const frame = await createTestFrame({
+    platform: { clock },
     routes: {
       ...routes,
       '/SplashScreen': {
         screen: SplashRouteScreen,
         binding: (registry, services) => {
           registry.put(SplashController, () => {
-            controller = new SplashController({ ...services, clock }, (onWake) =>
-              listenForWake(onWake, shell),
-            );
+            controller = new SplashController(services, (onWake) => listenForWake(onWake, shell));
             return controller;
           });
           registry.put(LoginController, () => new LoginController(services));
@@ -482,6 +495,7 @@ describe('a start that failed', () => {
 
   it('tries again by itself after 2, 4, 8, 16 and then every 30 s, telling the failure once', async () => {
     const start = await startOnClock({ answers: [...Array<ScriptedReply>(7).fill(captivePage), refused] });
+    const toastsTold = recordToasts(start.frame);
     await failedAgain(start, 1);
     for (const [index, delayMs] of [2_000, 4_000, 8_000, 16_000, 30_000, 30_000].entries()) {
       act(() => start.clock.advance(delayMs - 1));
@@ -492,7 +506,7 @@ describe('a start that failed', () => {
     }
     act(() => start.clock.advance(30_000));
     expect(await screen.findByText('login')).toBeDefined();
-    expect(toastMessages(start.frame)).toEqual([unknownErrorText]);
+    expect(toastsTold()).toEqual([unknownErrorText]);
   });
 
   it('tells a failure of another kind, and goes on backing off from where it was', async () => {
@@ -501,18 +515,19 @@ describe('a start that failed', () => {
       .mockRejectedValueOnce(new Error('chunk lost'))
       .mockResolvedValue(() => <p>login</p>);
     const start = await startOnClock({ answers: [captivePage, captivePage, refused], loadLogin });
+    const toastsTold = recordToasts(start.frame);
     await failedAgain(start, 1);
     act(() => start.clock.advance(2_000));
     await failedAgain(start, 2);
     act(() => start.clock.advance(4_000));
-    await waitFor(() => expect(toastMessages(start.frame)).toEqual([unknownErrorText, unknownErrorText]));
+    await waitFor(() => expect(toastsTold()).toEqual([unknownErrorText, unknownErrorText]));
     await failedAgain(start, 3);
     act(() => start.clock.advance(8_000 - 1));
     await settle();
     expect(loadLogin).toHaveBeenCalledTimes(1);
     act(() => start.clock.advance(1));
     expect(await screen.findByText('login')).toBeDefined();
-    expect(toastMessages(start.frame)).toHaveLength(2);
+    expect(toastsTold()).toHaveLength(2);
   });
 
   it('offers a named button to try again after a failed start, and only then', async () => {

@@ -4,11 +4,9 @@ import { endpoints } from '../../backend/endpoints';
 import { tryRead } from '../../backend/replyReaders';
 import { isSuccess, unknownErrorText } from '../../backend/responseConvention';
 import type { AppServices } from '../../frame/appServices';
-import { preloadCode } from '../../frame/lazyScreen';
 import { drawnBy } from '../../frame/navigation';
 import type { RouteName } from '../../frame/routeNames';
 import type { ControllerLifecycle } from '../../frame/registry';
-import { withinDeadline } from '../../platform/clock';
 import { listenForWake, type WakeListener } from '../../platform/wakeSignals';
 import { VersionGatePart } from './entryParts';
 import { decideVersionGate } from './versionGate';
@@ -191,7 +189,7 @@ export class SplashController implements ControllerLifecycle {
       actions: { openDownloadPage: this.openDownloadPage, enter: this.enter },
     });
     // Shown once its code is there, as the first screen is, so that a lost chunk can be tried again here.
-    if (!(await this.codeCame(preloadCode(gate.code)))) return;
+    if (!(await this.codeCame(this.services.navigation.preloadPart(gate.code)))) return;
     this.moveTo({ kind: 'gated', cancelFollowUp: undefined });
     const blocking =
       dialog.kind === 'forcedUpdate' || (dialog.kind === 'announcement' && !dialog.mayContinue);
@@ -205,20 +203,14 @@ export class SplashController implements ControllerLifecycle {
   }
 
   /**
-   * Whether the next screen's code came while the try was still under way; code that does not come counts
-   * as a failure the splash tries again.
+   * Whether the next screen's code came while the try was still under way; code that cannot be fetched,
+   * or has not come by the navigator's deadline, counts as a failure the splash tries again.
    */
   private async codeCame(loaded: Promise<boolean>): Promise<boolean> {
-    const arrived = await this.codeInTime(loaded);
+    const arrived = await loaded;
     if (!this.checking()) return false;
     if (!arrived) this.fail('codeMissing');
     return arrived;
-  }
-
-  /** A network that takes the request for a chunk and never answers counts as the code not fetched. */
-  private async codeInTime(loaded: Promise<boolean>): Promise<boolean> {
-    const { clock, settings } = this.services;
-    return (await withinDeadline(clock, settings.requestDeadlineMs, loaded)) === true;
   }
 
   private enter(): void {
