@@ -64,8 +64,6 @@ async function clearNotices(page: Page): Promise<void> {
 const running = demoServices.running;
 const alertButton = (page: Page) => page.getByRole('button', { name: 'هشدار نزدیک شدن سرویس' });
 const distanceBox = (page: Page) => page.getByTestId('vehicle-distance');
-/** The box's changing line, drawn on a canvas and named by its label. */
-const distanceLine = (page: Page) => distanceBox(page).getByRole('img');
 /** About 1.1 km north of the children's home, on the running service's street. */
 const far = ['35.7800', '51.4146'] as const;
 /** About 280 m north of it. */
@@ -116,7 +114,7 @@ test.describe('alerts of the run screen', () => {
   }) => {
     await openRunningService(page);
     await placeVehicle(page, request, far);
-    await expect(distanceLine(page)).toHaveAttribute('aria-label', /فاصله سرویس: حدود ۱٫۱ کیلومتر/);
+    await expect(distanceBox(page)).toContainText('فاصله سرویس: حدود ۱٫۱ کیلومتر');
     await expect(distanceBox(page)).toContainText('تخمینی، در خط مستقیم');
 
     await chooseDistance(page, '۵۰۰ متر');
@@ -124,7 +122,7 @@ test.describe('alerts of the run screen', () => {
     await closeChoice(page);
     await expect(alertButton(page)).toHaveAttribute('data-alert-distance', '500');
     await sendDriverLocation(request, '35.7790', '51.4146');
-    await expect(distanceLine(page)).toHaveAttribute('aria-label', /حدود ۹۸۰ متر/);
+    await expect(distanceBox(page)).toContainText('حدود ۹۸۰ متر');
     await screenshot(page, 'run-distance');
 
     await sendDriverLocation(request, ...near);
@@ -136,7 +134,7 @@ test.describe('alerts of the run screen', () => {
     for (const lat of ['35.7745', '35.7748', '35.7746', '35.7746', '35.7746']) {
       await sendDriverLocation(request, lat, '51.4131');
     }
-    await expect(distanceLine(page)).toHaveAttribute('aria-label', /۴۸۰ متر/);
+    await expect(distanceBox(page)).toContainText('۴۸۰ متر');
     expect(await shownNotices(page)).toHaveLength(1);
   });
 
@@ -152,7 +150,7 @@ test.describe('alerts of the run screen', () => {
 
     await setHidden(page, true);
     await sendDriverLocation(request, ...near);
-    await expect(distanceLine(page)).toHaveAttribute('aria-label', /۲۸۰ متر/);
+    await expect(distanceBox(page)).toContainText('۲۸۰ متر');
     const approach = `سرویس ${running.name} به کمتر از ۵۰۰ متر از محل ${demoStudents.ali.name} رسیده است`;
     expect(await shownNotices(page)).toEqual([{ title: 'نزدیک شدن سرویس', body: approach }]);
 

@@ -81,8 +81,6 @@ async function openRunScreen(serviceReply = reply()) {
 }
 
 beforeEach(async () => {
-  // jsdom draws on no canvas; the distance line is read from its label.
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   backend = await LocalServiceBackend.start();
   clock = new ManualClock();
   preferences = new MemoryStorage();
@@ -119,7 +117,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  vi.restoreAllMocks();
   controller.onClose();
   await backend.stop();
 });
@@ -348,8 +345,10 @@ describe('ServiceRunScreen', () => {
 
       backend.emit('parent-17-905', { type: 'location', lat: '35.7080', lng: '51.40' });
       await eventually(() => !box.hidden);
-      expect(within(box).getByRole('img').getAttribute('aria-label')).toBe('فاصله سرویس: حدود ۸۹۰ متر');
-      expect(box.textContent).toBe('تخمینی، در خط مستقیم و نه مسیر خیابان');
+      expect([...box.children].map((line) => line.textContent?.replaceAll('\u00a0', ' '))).toEqual([
+        'فاصله سرویس: حدود ۸۹۰ متر',
+        'تخمینی، در خط مستقیم و نه مسیر خیابان',
+      ]);
 
       backend.emit('parent-17-905', { type: 'location', lat: '0', lng: '0' });
       await eventually(() => box.hidden);

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { Suspense, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useController, useServices } from '../../frame/frameContext';
 import iconButton from '../../frame/iconButton.module.css';
-import { darkTextColor } from '../../frame/palette';
 import '../../frame/palette.css';
 import { RippleButton } from '../../frame/RippleButton';
 import { StaticGlyph, type StaticGlyphCode } from '../../frame/StaticGlyph';
@@ -108,40 +107,16 @@ const AlertButton = observer(function AlertButton({
   );
 });
 
-/** The box's line, drawn as the box's other text is styled (the line is 14 px bold in the main font). */
-const distanceLineFont = '700 14px "MainFont", sans-serif';
-const distanceLineWidth = 276;
-const distanceLineHeight = 22;
-
-function drawDistanceLine(canvas: HTMLCanvasElement, text: string): void {
-  const scale = window.devicePixelRatio || 1;
-  const width = Math.round(distanceLineWidth * scale);
-  const height = Math.round(distanceLineHeight * scale);
-  if (canvas.width !== width || canvas.height !== height) {
-    canvas.width = width;
-    canvas.height = height;
-  }
-  const context = canvas.getContext('2d');
-  if (context === null) return;
-  context.setTransform(scale, 0, 0, scale, 0, 0);
-  context.clearRect(0, 0, distanceLineWidth, distanceLineHeight);
-  context.font = distanceLineFont;
-  context.direction = 'rtl';
-  context.textAlign = 'center';
-  context.textBaseline = 'middle';
-  context.fillStyle = darkTextColor;
-  context.fillText(text, distanceLineWidth / 2, distanceLineHeight / 2, distanceLineWidth);
-}
-
 /**
  * How far the vehicle is from the child's point and about how soon, said to be estimates; hidden while
- * there is nothing to say. The changing line is drawn on a canvas and named for assistive technology
- * by its label: a position then costs neither a render nor a layout of the page, as the map's own
- * drawing does not.
+ * there is nothing to say. The line is written into the page directly, and only when its words change:
+ * a position then costs no render, and the box contains its own layout, so a new line lays out the box
+ * alone. It is no live region: its words change with nearly every position, and the approach alert is
+ * what tells the parent, so a screen reader reads the line when the parent comes to it.
  */
 function DistanceBox({ alerts }: { alerts: RunAlerts }) {
   const box = useRef<HTMLDivElement>(null);
-  const line = useRef<HTMLCanvasElement>(null);
+  const line = useRef<HTMLParagraphElement>(null);
   useLayoutEffect(
     () =>
       reaction(
@@ -149,9 +124,7 @@ function DistanceBox({ alerts }: { alerts: RunAlerts }) {
         (text) => {
           if (box.current === null || line.current === null) return;
           if (box.current.hidden !== (text === undefined)) box.current.hidden = text === undefined;
-          if (text === undefined) return;
-          line.current.setAttribute('aria-label', text);
-          drawDistanceLine(line.current, text);
+          if (text !== undefined) line.current.textContent = text;
         },
         { fireImmediately: true },
       ),
@@ -159,7 +132,7 @@ function DistanceBox({ alerts }: { alerts: RunAlerts }) {
   );
   return (
     <div ref={box} className={styles.distanceBox} data-testid="vehicle-distance" hidden>
-      <canvas ref={line} className={styles.distanceLine} role="img" />
+      <p ref={line} className={styles.distanceLine} />
       <p className={styles.distanceNote}>تخمینی، در خط مستقیم و نه مسیر خیابان</p>
     </div>
   );
