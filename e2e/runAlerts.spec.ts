@@ -126,7 +126,8 @@ test.describe('alerts of the run screen', () => {
     await screenshot(page, 'run-distance');
 
     await sendDriverLocation(request, ...near);
-    const body = `سرویس ${running.name} به کمتر از ۵۰۰ متر از محل ${demoStudents.ali.name} رسیده است`;
+    // The demo service's name begins with «سرویس», so the sentence does not say the word again.
+    const body = `${running.name} به کمتر از ۵۰۰ متر از محل ${demoStudents.ali.name} رسیده است`;
     await expect(page.getByText(body)).toBeVisible();
     expect(await shownNotices(page)).toEqual([{ title: 'نزدیک شدن سرویس', body }]);
 
@@ -151,7 +152,7 @@ test.describe('alerts of the run screen', () => {
     await setHidden(page, true);
     await sendDriverLocation(request, ...near);
     await expect(distanceBox(page)).toContainText('۲۸۰ متر');
-    const approach = `سرویس ${running.name} به کمتر از ۵۰۰ متر از محل ${demoStudents.ali.name} رسیده است`;
+    const approach = `${running.name} به کمتر از ۵۰۰ متر از محل ${demoStudents.ali.name} رسیده است`;
     expect(await shownNotices(page)).toEqual([{ title: 'نزدیک شدن سرویس', body: approach }]);
 
     const boarded = { service_id: running.id, student_id: demoStudents.ali.id, status: 1, date: '07:12' };

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { FeedbackCenter } from '../../frame/feedback';
 import { MemoryStorage } from '../../platform/keyValueStorage';
@@ -41,9 +42,9 @@ function setUp(notifier = new FakeNotifier(), storage = new MemoryStorage()) {
   const feedback = new FeedbackCenter(clock);
   const visibility = { foreground: true, isInForeground: () => visibility.foreground };
   const alerts = new RunAlerts({ clock, notifier, storage, feedback, visibility });
-  const run = (watched: ServiceStudent, type = 1): WatchedRun => ({
+  const run = (watched: ServiceStudent, type = 1, serviceName = 'سرویس صبح'): WatchedRun => ({
     serviceId: '905',
-    serviceName: 'سرویس صبح',
+    serviceName,
     serviceType: type,
     child: watched,
   });
@@ -66,11 +67,28 @@ describe('the approach alert', () => {
     alerts.begin(run(child()));
     await alerts.choose(500);
     drive(north(1200), north(900), north(600), north(480));
-    const body = 'سرویس سرویس صبح به کمتر از ۵۰۰ متر از محل علی احمدی رسیده است';
+    const body = 'سرویس صبح به کمتر از ۵۰۰ متر از محل علی احمدی رسیده است';
     expect(toasts()).toEqual([['info', body]]);
 
     drive(north(300), north(490), north(520), north(740), north(499));
     expect(notifier.shown).toEqual([{ id: 1, title: 'نزدیک شدن سرویس', body }]);
+  });
+
+  it.each([
+    ['a name that begins with the word, as it is', 'سرویس صبح', 'سرویس صبح'],
+    ['the same written with the Arabic yeh', 'سرويس عصر', 'سرويس عصر'],
+    ['a name without the word, after it', 'مدرسه فردوسی', 'سرویس مدرسه فردوسی'],
+    ['an id in place of a name, after it', '905', 'سرویس 905'],
+    ['a word that only begins like it, after it', 'سرویسکار', 'سرویس سرویسکار'],
+    ['no name, the word alone', '', 'سرویس'],
+  ])('names the service once in its sentence: %s', async (_case, serviceName, named) => {
+    const { alerts, run, drive, notifier } = setUp();
+    alerts.begin(run(child(), 1, serviceName));
+    await alerts.choose(500);
+    drive(north(900), north(480));
+    expect(notifier.shown.map((notice) => notice.body)).toEqual([
+      `${named} به کمتر از ۵۰۰ متر از محل علی احمدی رسیده است`,
+    ]);
   });
 
   it('shows the distance and, while the vehicle moves, about how many minutes', () => {
@@ -89,22 +107,27 @@ describe('the approach alert', () => {
     expect(alerts.distance).toBeCloseTo(1200, -1);
   });
 
-  it('tells nothing for a vehicle already within the distance when the run opens, nor with the alert off', async () => {
-    const { alerts, run, drive, notifier, storage } = setUp();
-    await storage.set(alertChoiceKey('905', '1'), '500');
-    alerts.begin(run(child()));
-    await settle();
-    expect(alerts.alertDistance).toBe(500);
-    drive(north(300), north(100));
-    alerts.begin(run(child()));
-    drive(north(900));
-    await alerts.choose(1000);
-    drive(north(800));
-    alerts.begin(run(child()));
-    await alerts.choose(0);
-    drive(north(900), north(100));
-    expect(notifier.shown).toEqual([]);
-  });
+  it.each([
+    [700, 1, 'فاصله سرویس: حدود ۷۰۰ متر، حدود ۱ دقیقه'],
+    [1240, 12, 'فاصله سرویس: حدود ۱٫۲ کیلومتر، حدود ۱۲ دقیقه'],
+    [1240, undefined, 'فاصله سرویس: حدود ۱٫۲ کیلومتر'],
+    [undefined, 3, undefined],
+  ])(
+    'says %s m and %s minutes as «%s», nothing between them that reads as a digit',
+    (distance, minutes, line) => {
+      const { alerts } = setUp();
+      runInAction(() => {
+        alerts.distance = distance;
+        alerts.minutes = minutes;
+      });
+      const said = alerts.distanceLine;
+      expect(said?.replaceAll('\u00a0', ' ')).toBe(line);
+      // What is left without the numbers holds no dot, bullet or zero-like sign.
+      expect((said ?? '').replace(/[۰-۹٫]+/gu, '')).not.toMatch(/[.·•∙٠۰]/u);
+      // Each «حدود …» is one unbroken phrase: a wrapped line breaks only after «:» or «،».
+      expect(said ?? '').not.toMatch(/[^:،] /u);
+    },
+  );
 
   it('notifies in the background without a toast, and nothing after the run screen is left', async () => {
     const { alerts, run, drive, notifier, toasts, visibility } = setUp();

@@ -99,8 +99,10 @@ export class RunAlerts {
   get distanceLine(): string | undefined {
     const { distance, minutes } = this;
     if (distance === undefined) return undefined;
-    const soon = minutes === undefined ? '' : ` · حدود ${minutesText(minutes)}`;
-    return `فاصله سرویس: حدود ${distanceText(distance)}${soon}`;
+    // A Persian comma between the two, as a middle dot would read as the digit zero («۰»); at large text
+    // the line wraps between its phrases, never between «حدود», a number and its unit.
+    const soon = minutes === undefined ? '' : `، ${unbroken(`حدود ${minutesText(minutes)}`)}`;
+    return `${unbroken('فاصله سرویس:')} ${unbroken(`حدود ${distanceText(distance)}`)}${soon}`;
   }
 
   /** A new run: nothing told yet, no distance until a position comes, the stored choice read. */
@@ -223,13 +225,28 @@ export class RunAlerts {
 
   private tellApproach(run: WatchedRun, child: ServiceStudent): void {
     const distanceName = alertDistanceNames[this.alertDistance];
-    const body = `سرویس ${run.serviceName} به کمتر از ${distanceName} از محل ${childName(child)} رسیده است`;
+    const body = `${serviceInSentence(run.serviceName)} به کمتر از ${distanceName} از محل ${childName(child)} رسیده است`;
     void this.deps.notifier.show({ id: approachNoticeId, title: approachTitle, body });
     if (this.deps.visibility.isInForeground()) this.deps.feedback.showInfoToast(body);
   }
 }
 
 const approachTitle = 'نزدیک شدن سرویس';
+
+/**
+ * The service as a sentence names it: «سرویس» and its name, unless the name already begins with the word
+ * (written with either yeh), as most names do.
+ */
+function serviceInSentence(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') return 'سرویس';
+  return /^سرو[یي]س(\s|$)/u.test(trimmed) ? trimmed : `سرویس ${trimmed}`;
+}
+
+/** The phrase with no-break spaces, so that it is never cut across two lines. */
+function unbroken(phrase: string): string {
+  return phrase.replaceAll(' ', '\u00a0');
+}
 
 /** The opened card's child, who is always the parent's own. */
 function childName(child: ServiceStudent): string {
