@@ -227,7 +227,7 @@ test('the hidden tabs wait: the reports are asked for with the frame, shown at o
   expect(reportsAsked).toBe(1);
 });
 
-test('the quoted texts of a card keep their blanks, and its title stays on one line', async ({
+test('the quoted texts of a card keep their blanks, and its title goes on to a second line rather than losing its end', async ({
   page,
   request,
 }) => {
@@ -239,7 +239,7 @@ test('the quoted texts of a card keep their blanks, and its title stays on one l
   expect(
     await card.locator('p').evaluateAll((rows) => rows.map((row) => getComputedStyle(row).whiteSpace)),
   ).toEqual(Array(8).fill('pre-wrap'));
-  expect(await card.getByRole('heading').evaluate(whiteSpace)).toBe('pre');
+  expect(await card.getByRole('heading').evaluate(whiteSpace)).toBe('pre-wrap');
 });
 
 for (const { tabName, control, chunk } of [

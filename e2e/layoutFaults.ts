@@ -38,11 +38,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
       const both = intersect(a, b);
       return { width: both.right - both.left, height: both.bottom - both.top };
     };
-    const within = (inner: Box, outer: Box) =>
+    const within = (inner: Box, outer: Box, slack = 0) =>
       inner.left >= outer.left - tolerance &&
       inner.right <= outer.right + tolerance &&
-      inner.top >= outer.top - tolerance &&
-      inner.bottom <= outer.bottom + tolerance;
+      inner.top >= outer.top - tolerance - slack &&
+      inner.bottom <= outer.bottom + tolerance + slack;
     const paddingBox = (element: Element): Box => {
       const rect = element.getBoundingClientRect();
       const left = rect.left + element.clientLeft;
@@ -118,6 +118,9 @@ export function layoutFaults(page: Page): Promise<string[]> {
     /** Checks an item against every box that clips it; gives the scroller that can bring it into sight. */
     const placeItem = (element: Element, kind: Item['kind'], boxes: readonly Box[]): Item | null => {
       const whole = union(boxes);
+      // A line's box holds its font's whole ascent and descent, more than its letters reach: a line
+      // height under that trims only what is empty.
+      const emptyEdge = kind === 'text' ? 0.1 * Math.min(...boxes.map((line) => line.bottom - line.top)) : 0;
       let scroller: Element | null = null;
       for (const box of clippingBoxes(element, kind === 'text')) {
         const area = paddingBox(box);
@@ -127,7 +130,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
         const clipped =
           scrollsY || scroller !== null
             ? whole.left < area.left - tolerance || whole.right > area.right + tolerance
-            : !within(whole, area);
+            : !within(whole, area, emptyEdge);
         if (scrollsY && scroller === null) scroller = box;
         if (clipped) {
           const how = scrollsX ? 'a box that scrolls sideways' : `${name(box)}`;

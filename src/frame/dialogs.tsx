@@ -6,6 +6,9 @@ import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { useOverlayTitleId } from './frameContext';
 import { brandColor, mainFontFamily } from './palette';
 
+/** The screen's width less a dialog's margins (32 px on either side): a dialog is never wider than its screen. */
+const besideDialogMargins = '100vw - 64px';
+
 export interface DefaultDialogProps {
   readonly title: string;
   readonly titleStyle?: CSSProperties;
@@ -26,7 +29,14 @@ export interface DefaultDialogProps {
 export function DefaultDialog(props: DefaultDialogProps) {
   const titleId = useOverlayTitleId();
   return (
-    <Box sx={{ p: 2, minWidth: 260, textAlign: 'center', fontFamily: mainFontFamily }}>
+    <Box
+      sx={{
+        p: 2,
+        minWidth: `min(260px, ${besideDialogMargins})`,
+        textAlign: 'center',
+        fontFamily: mainFontFamily,
+      }}
+    >
       {props.title !== '' && (
         <Typography
           id={titleId}
@@ -75,7 +85,7 @@ export function DefaultDialog(props: DefaultDialogProps) {
 export function BrandTitledDialog({ title, children }: { title: string; children: ReactNode }) {
   const titleId = useOverlayTitleId();
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', minWidth: 280 }}>
+    <Box sx={{ bgcolor: '#FFFFFF', minWidth: `min(280px, ${besideDialogMargins})` }}>
       <Box sx={{ bgcolor: brandColor, color: '#FFFFFF', textAlign: 'center', py: 1.5, px: 2 }}>
         <Typography
           id={titleId}

@@ -7,6 +7,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import type { PickersActionBarProps } from '@mui/x-date-pickers/PickersActionBar';
 import { faIR } from '@mui/x-date-pickers/locales';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { format, newDate, startOfDay } from 'date-fns-jalali';
 import { createContext, useContext } from 'react';
 import { useOverlayTitleId } from '../../frame/frameContext';
@@ -17,8 +18,43 @@ export const lastCancelDate = newDate(1410, 11, 1);
 // The picker's default heading takes the first character of "1ش", "2ش"…: a column of bare digits.
 const weekdayLetter = (date: Date) => format(date, 'EEEEE');
 
-// The toolkit's own look rather than the app's, laid out right to left like everything else.
-const pickerTheme = createTheme({ direction: 'rtl' }, faIR);
+/** Below the width of the toolkit's calendar and the dialog's margins. */
+const narrowScreen = '@media (max-width: 359.95px)';
+const narrowDay = { width: 32, margin: '0 1px' } as const;
+
+// The toolkit's own look rather than the app's, laid out right to left like everything else. Its month
+// heading grows with its text instead of running over the weekdays, the calendar is as wide as the dialog
+// (the toolkit's 320 px unless its text needs more), and on a narrow screen, where the dialog is narrower,
+// its days shrink so that all seven columns stay in sight.
+const pickerTheme = createTheme(
+  {
+    direction: 'rtl',
+    components: {
+      MuiPickersCalendarHeader: {
+        styleOverrides: {
+          root: { maxHeight: 'none', flexShrink: 0 },
+          labelContainer: { overflow: 'visible' },
+          label: { whiteSpace: 'nowrap' },
+        },
+      },
+      MuiDateCalendar: {
+        styleOverrides: {
+          root: {
+            width: 'auto',
+            minWidth: 320,
+            height: 'auto',
+            maxHeight: 'none',
+            [narrowScreen]: { minWidth: 0 },
+          },
+        },
+      },
+      MuiPickersLayout: { styleOverrides: { root: { [narrowScreen]: { minWidth: 0 } } } },
+      MuiDayCalendar: { styleOverrides: { weekDayLabel: { [narrowScreen]: narrowDay } } },
+      MuiPickerDay: { styleOverrides: { root: { [narrowScreen]: { ...narrowDay, height: 32 } } } },
+    },
+  },
+  faIR,
+);
 
 /** The heading of the picker's toolbar, which names its dialog. */
 const toolbarTitle = faIR.components.MuiLocalizationProvider.defaultProps.localeText.datePickerToolbarTitle;

@@ -2,8 +2,6 @@ import { useRef, type ReactNode, type Ref, type UIEvent } from 'react';
 import '../../frame/palette.css';
 import styles from './FloatingAppBarPage.module.css';
 
-export const appBarHeight = 56;
-
 export interface FloatingAppBarPageProps {
   readonly title: string;
   /** Drawn at the bar's end (the left edge, the layout being right to left). */
@@ -28,19 +26,20 @@ export function FloatingAppBarPage({ title, actions, scrollRef, children }: Floa
     const scrollTop = Math.max(0, event.currentTarget.scrollTop);
     const delta = scrollTop - lastScrollTop.current;
     lastScrollTop.current = scrollTop;
-    hiddenHeight.current = Math.min(appBarHeight, Math.max(0, hiddenHeight.current + delta));
-    if (bar.current !== null) bar.current.style.transform = `translateY(${-hiddenHeight.current}px)`;
+    if (bar.current === null) return;
+    hiddenHeight.current = Math.min(bar.current.offsetHeight, Math.max(0, hiddenHeight.current + delta));
+    bar.current.style.transform = `translateY(${-hiddenHeight.current}px)`;
   };
 
   return (
     <div dir="rtl" className={styles.page}>
       <div ref={scrollRef} onScroll={followScroll} className={styles.scroller}>
+        <header ref={bar} className={styles.bar}>
+          <h1 className={styles.title}>{title}</h1>
+          {actions}
+        </header>
         {children}
       </div>
-      <header ref={bar} className={styles.bar}>
-        <h1 className={styles.title}>{title}</h1>
-        {actions}
-      </header>
     </div>
   );
 }

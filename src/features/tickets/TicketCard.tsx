@@ -7,9 +7,6 @@ import { brandColor, darkTextColor, mainFontFamily, secondaryTextColor } from '.
 import type { TicketEntry } from './ticketRecords';
 import { TicketStatusBadge } from './TicketStatusBadge';
 
-// The end of a title too long for its line fades out instead of being cut with an ellipsis.
-const titleFade = { maskImage: 'linear-gradient(to right, transparent 0, #000 32px)' };
-
 const detailRowSx = {
   fontFamily: mainFontFamily,
   fontSize: 13,
@@ -31,12 +28,12 @@ export const TicketCard = observer(function TicketCard({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography
           component="h2"
-          style={titleFade}
           sx={{
             flex: 1,
             minWidth: 0,
-            overflow: 'hidden',
-            whiteSpace: 'pre',
+            // A title too long for its line goes on to the next rather than losing its end.
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
             fontFamily: mainFontFamily,
             fontWeight: 700,
             fontSize: 14,

@@ -17,8 +17,16 @@ export function TicketHeaderBar({ title, onBack }: { title: string; onBack: () =
         </IconButton>
         <Typography
           component="h1"
-          noWrap
-          sx={{ fontFamily: mainFontFamily, fontWeight: 700, fontSize: 16, whiteSpace: 'pre', flex: 1 }}
+          sx={{
+            fontFamily: mainFontFamily,
+            fontWeight: 700,
+            fontSize: 16,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            flex: 1,
+            minWidth: 0,
+            py: 1,
+          }}
         >
           {title}
         </Typography>
