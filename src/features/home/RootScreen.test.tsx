@@ -68,6 +68,34 @@ describe('RootScreen', () => {
     expect(backend.requestsTo(endpoints.reportsList)).toHaveLength(1);
   });
 
+  it('moves between the tabs with the arrow keys, right to left, and Home and End, selecting the tab it reaches', async () => {
+    await renderHome(backend.address);
+    await screen.findByText('سرویس صبح مدرسه');
+    const tabIndexes = () => screen.getAllByRole('tab').map((tab) => tab.tabIndex);
+    // One stop in the tab order: the selected tab.
+    expect(tabIndexes()).toEqual([0, -1, -1]);
+    screen.getByRole('tab', { name: 'سرویس ها' }).focus();
+
+    const steps = [
+      ['ArrowLeft', 'گزارشات', '1'],
+      ['ArrowLeft', 'پروفایل', '2'],
+      ['ArrowLeft', 'سرویس ها', '0'],
+      ['ArrowRight', 'پروفایل', '2'],
+      ['Home', 'سرویس ها', '0'],
+      ['End', 'پروفایل', '2'],
+    ] as const;
+    for (const [key, tabName, shown] of steps) {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key });
+      const tab = screen.getByRole('tab', { name: tabName });
+      expect(document.activeElement, key).toBe(tab);
+      expect(tab.getAttribute('aria-selected'), key).toBe('true');
+      expect(visibleTab(), key).toBe(shown);
+    }
+    expect(tabIndexes()).toEqual([-1, -1, 0]);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'ArrowDown' });
+    expect(visibleTab()).toBe('2');
+  });
+
   it('keeps the selected tab and the controllers for a second root screen pushed over the first', async () => {
     const frame = await renderHome(backend.address);
     await screen.findByText('سرویس صبح مدرسه');

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Activity, useId, type ReactNode } from 'react';
+import { Activity, useId, type KeyboardEvent, type ReactNode } from 'react';
 import { useController, useRegisteredController } from '../../frame/frameContext';
 import '../../frame/palette.css';
 import { RippleButton } from '../../frame/RippleButton';
@@ -25,6 +25,25 @@ const tabs: readonly Tab[] = [
   { label: 'پروفایل', glyph: 0xe491, view: <ProfileView /> },
 ];
 
+/**
+ * The tab a key moves to from `from`, as the tabs pattern has it, or null for a key that moves nowhere. The
+ * bar runs right to left: the left arrow goes on to the next tab, the right arrow back; both wrap round.
+ */
+function tabAfterKey(key: string, from: number): number | null {
+  switch (key) {
+    case 'ArrowLeft':
+      return (from + 1) % tabs.length;
+    case 'ArrowRight':
+      return (from - 1 + tabs.length) % tabs.length;
+    case 'Home':
+      return 0;
+    case 'End':
+      return tabs.length - 1;
+    default:
+      return null;
+  }
+}
+
 // The state class Material gives the selected item; the bar keeps the name, which tools and tests look for.
 const selectedClass = 'Mui-selected';
 
@@ -39,6 +58,14 @@ export const RootScreen = observer(function RootScreen() {
   useController(ProfileController);
   const selected = tabController.selectedTab;
   const idPrefix = useId();
+  // The arrows, Home and End select the tab they reach and take the focus there.
+  const moveByKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = tabAfterKey(event.key, tabController.selectedTab);
+    if (next === null) return;
+    event.preventDefault();
+    tabController.selectTab(next);
+    document.getElementById(`${idPrefix}-tab-${next}`)?.focus();
+  };
   return (
     <div dir="rtl" className={styles.frame}>
       <div className={styles.tabs}>
@@ -56,13 +83,14 @@ export const RootScreen = observer(function RootScreen() {
           </div>
         ))}
       </div>
-      <div className={styles.bar} role="tablist">
+      <div className={styles.bar} role="tablist" onKeyDown={moveByKey}>
         {tabs.map((tab, index) => (
           <RippleButton
             key={tab.label}
             id={`${idPrefix}-tab-${index}`}
             role="tab"
             aria-selected={index === selected}
+            tabIndex={index === selected ? 0 : -1}
             aria-controls={`${idPrefix}-panel-${index}`}
             className={index === selected ? `${styles.barItem} ${selectedClass}` : styles.barItem}
             onClick={() => tabController.selectTab(index)}
