@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The Android shell's safe defaults, read from the committed project: no APK is built on these machines,
 // so this is what stops a regression of backup, cleartext, permissions or the User-Agent setting.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readClientSettings } from '../src/backend/settings';
@@ -141,6 +141,27 @@ describe('the Android package', () => {
     expect(capacitorConfig.android?.allowMixedContent).not.toBe(true);
     expect(capacitorConfig.server?.cleartext).not.toBe(true);
     expect(capacitorConfig.server?.url).toBeUndefined();
+  });
+
+  it('leaves the WebView’s text zoom to follow the phone’s font size: no native code pins it', () => {
+    // The shell's own code and the native code of every plugin it is built with.
+    const nativeFolders = [
+      'android/app/src/main/java',
+      ...Object.keys(packageJson.dependencies)
+        .map((name) => `node_modules/${name}/android/src/main`)
+        .filter((folder) => existsSync(join(import.meta.dirname, '..', folder))),
+      'node_modules/@capacitor/android/capacitor/src/main',
+    ];
+    const pinning = nativeFolders.flatMap((folder) =>
+      readdirSync(join(import.meta.dirname, '..', folder), { recursive: true, encoding: 'utf8' })
+        .filter((file) => /\.(java|kt)$/.test(file))
+        .filter((file) =>
+          /setTextZoom|setTextSize|TextSize\.|textZoom\s*=/.test(readText(`${folder}/${file}`)),
+        )
+        .map((file) => `${folder}/${file}`),
+    );
+    expect(pinning).toEqual([]);
+    expect(nativeFolders.length).toBeGreaterThan(2);
   });
 
   it('takes versionName and versionCode from package.json', () => {
