@@ -1,6 +1,7 @@
 // The reference for watching the live map: the same tiles, zoom and place markers drawn by OpenLayers
-// already loaded, and one vehicle marker that jumps to each driver position it receives over the same
-// socket as the app's. Bundled by the bench.
+// already loaded, one vehicle marker that jumps to each driver position it receives over the same socket
+// as the app's, and the same distance box as text, its line written when its words change. Bundled by the
+// bench.
 import TileLayer from 'ol/layer/Tile';
 import OlMap from 'ol/Map';
 import Overlay from 'ol/Overlay';
@@ -22,6 +23,8 @@ interface BareWatchSettings {
   readonly vehicleIcon: string;
   readonly places: readonly Point[];
   readonly eventName: string;
+  /** The watched child's point, from which the distance box measures. */
+  readonly child: Point;
 }
 
 function readSettings(): BareWatchSettings {
@@ -63,9 +66,55 @@ vehicle.dataset['marker'] = 'driver';
 const vehicleOverlay = new Overlay({ element: vehicle, positioning: 'center-center', stopEvent: false });
 map.addOverlay(vehicleOverlay);
 
+/** Metres between two points, on a sphere. */
+function metresBetween(a: Point, b: Point): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
+    Math.cos(a.latitude * rad) *
+      Math.cos(b.latitude * rad) *
+      Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
+  return 2 * 6_371_008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+const persian = (value: number) => value.toLocaleString('fa-IR', { useGrouping: false });
+const unbroken = (phrase: string) => phrase.replaceAll(' ', '\u00a0');
+
+/** The box's words as the app says them: the distance and, while the vehicle moves, the minutes. */
+function distanceWords(metres: number, metresPerSecond: number | undefined): string {
+  const distance =
+    metres < 995
+      ? `${persian(Math.round(metres / 10) * 10)} متر`
+      : `${persian(Math.round(metres / 100) / 10)} کیلومتر`;
+  const minutes =
+    metresPerSecond === undefined
+      ? ''
+      : `، ${unbroken(`حدود ${persian(Math.max(1, Math.round(metres / metresPerSecond / 60)))} دقیقه`)}`;
+  return `${unbroken('فاصله سرویس:')} ${unbroken(`حدود ${distance}`)}${minutes}`;
+}
+
+const distanceBox = document.getElementById('distance-box');
+const distanceLine = document.getElementById('distance-line');
+let last: { point: Point; at: number } | undefined;
+
+function showDistance(point: Point): void {
+  const at = performance.now();
+  const speed = last === undefined ? undefined : metresBetween(last.point, point) / ((at - last.at) / 1000);
+  last = { point, at };
+  const words = distanceWords(
+    metresBetween(point, settings.child),
+    speed !== undefined && speed >= 1 ? speed : undefined,
+  );
+  if (distanceBox === null || distanceLine === null || distanceLine.textContent === words) return;
+  distanceBox.hidden = false;
+  distanceLine.textContent = words;
+}
+
 const token = localStorage.getItem('CapacitorStorage.access_token') ?? '';
 const socket = io(`${location.origin}/`, { path: '/socket.io', transports: ['websocket'], query: { token } });
 socket.on(settings.eventName, (message: { type?: string; lat?: string; lng?: string }) => {
   if (message.type !== 'location') return;
-  vehicleOverlay.setPosition(mapPoint({ latitude: Number(message.lat), longitude: Number(message.lng) }));
+  const point = { latitude: Number(message.lat), longitude: Number(message.lng) };
+  vehicleOverlay.setPosition(mapPoint(point));
+  showDistance(point);
 });

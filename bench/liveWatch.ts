@@ -2,8 +2,9 @@
 // (one driver position every 2 s along a street), standing (15 s without positions) and the page hidden
 // while positions keep arriving. The app's run screen against a bare map page from the same server
 // (OpenLayers already loaded, the same tiles and zoom, one vehicle marker jumping to each position it
-// receives over the same socket), under 4× CPU throttling at phone size, interleaved round by round.
-import { writeFileSync } from 'node:fs';
+// receives over the same socket, and the run screen's distance box as text, written when its words
+// change), under 4× CPU throttling at phone size, interleaved round by round (`--watch-rounds=N`).
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readdirSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -81,6 +82,15 @@ const watchHooksScript = `(() => {
   };
 })();`;
 
+/** The run screen's distance box, its line and its note, as its stylesheet sets them. */
+const distanceBoxStyle =
+  '#distance-box{position:absolute;font-size:11px;top:calc(26px + 18em / 11);inset-inline:0;margin-inline:auto;' +
+  'box-sizing:border-box;width:300px;max-width:calc(100% - 24px);min-height:52px;contain:layout paint;' +
+  'padding:6px 12px;border-radius:12px;background-color:rgba(255,255,255,.94);box-shadow:0 1px 4px rgba(0,0,0,.3);' +
+  'pointer-events:none;text-align:center;font-family:MainFont,sans-serif}#distance-box[hidden]{display:none}' +
+  '#distance-box p{margin:0;line-height:1.4;font-size:11px;color:#6b6b6b;white-space:pre-wrap}' +
+  '#distance-box #distance-line{line-height:calc(22 / 14);font-weight:700;font-size:14px;color:#302f3c}';
+
 async function writeBareWatchPage(): Promise<string> {
   await bundleBarePage('bench/bareWatchPage.ts', join(benchClientDir, 'bare-watch'));
   const asset = (prefix: string) => {
@@ -103,14 +113,19 @@ async function writeBareWatchPage(): Promise<string> {
       point,
     ),
     eventName: `parent-${demoDrivers.rezaei.id}-${demoServices.running.id}`,
+    child: point(demoHomes.ahmadi),
   };
+  // The app's own faces, as its page declares them, for the distance box's text.
+  const appPage = readFileSync(join(benchClientDir, 'index.html'), 'utf8');
+  const fontFaces = (appPage.match(/@font-face\s*\{[^}]*\}/gu) ?? []).join('');
   writeFileSync(
     join(benchClientDir, 'bare-watch.html'),
     `<!doctype html><html dir="rtl" lang="fa"><head><meta charset="utf-8">` +
       `<meta name="viewport" content="width=device-width, initial-scale=1">` +
       `<link rel="stylesheet" href="/bare-watch/bareWatchPage.css">` +
-      `<style>html,body{margin:0;height:100%}</style></head><body>` +
+      `<style>${fontFaces}html,body{margin:0;height:100%}${distanceBoxStyle}</style></head><body>` +
       `<div id="map" dir="ltr" style="position:absolute;inset:0"></div>` +
+      `<div id="distance-box" hidden><p id="distance-line"></p><p>تخمینی، در خط مستقیم و نه مسیر خیابان</p></div>` +
       `<script type="application/json" id="bare-watch-settings">${JSON.stringify(settings)}</script>` +
       `<script type="module" src="/bare-watch/bareWatchPage.js"></script></body></html>`,
   );

@@ -55,6 +55,18 @@ function printLiveVehicle(vehicle: Awaited<ReturnType<typeof measureLiveVehicle>
   line("  by the library's back-off alone", `${vehicle.backOffOnlyToDrawnMs.toFixed(0)} ms`);
 }
 
+/** `--watch-rounds=N`: the watch's interleaved rounds; 2 by default, so that the whole run keeps its budget. */
+function watchRounds(argv: readonly string[]): number {
+  const given = argv
+    .find((argument) => argument.startsWith('--watch-rounds='))
+    ?.slice('--watch-rounds='.length);
+  if (given === undefined) return 2;
+  const rounds = Number(given);
+  if (!Number.isInteger(rounds) || rounds < 1)
+    throw new Error(`--watch-rounds takes a whole number, not ${given}`);
+  return rounds;
+}
+
 const beforeAfter = (parts: BeforeAfterParts) => () =>
   runBeforeAfter(beforeAfterOptions(process.argv), parts);
 
@@ -103,11 +115,12 @@ const parts: readonly BenchPart[] = [
   },
   {
     name: 'watch',
-    limitMinutes: 6,
+    // About 110 s a round here.
+    limitMinutes: 1 + 2.5 * watchRounds(process.argv),
     inFullRun: true,
     run: async (stand) => {
       const { browser, address } = await stand();
-      printLiveWatch(await measureLiveWatch(browser, address), line);
+      printLiveWatch(await measureLiveWatch(browser, address, { rounds: watchRounds(process.argv) }), line);
     },
   },
   {
