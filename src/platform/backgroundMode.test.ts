@@ -25,7 +25,7 @@ describe('the background mode of the shell', () => {
     const { keeper, calls } = setUp();
     await expect(keeper.start('سرویس صبح')).resolves.toBe(true);
     await keeper.stop();
-    expect(calls).toEqual(['channel', 'start در حال دنبال کردن سرویس سرویس صبح type 8', 'stop']);
+    expect(calls).toEqual(['channel', 'start در حال دنبال کردن سرویس صبح type 8', 'stop']);
   });
 
   it('starts nothing without the location permission, which Android requires of the type', async () => {

@@ -3,7 +3,7 @@ import type { GeolocationPlugin } from '@capacitor/geolocation';
 
 /** Keeps the app and its channel running while the parent uses another app or locks the phone. */
 export interface BackgroundKeeper {
-  /** Starts (or retitles) the ongoing notification naming what is watched; true when running. */
+  /** Starts (or retitles) the ongoing notification naming what is watched (a service, as a sentence names it); true when running. */
   start(watching: string): Promise<boolean>;
   stop(): Promise<void>;
 }
@@ -13,7 +13,7 @@ const channelId = 'service-watch';
 /** The system's foreground service type for location (ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION). */
 export const foregroundServiceTypeLocation = 8;
 
-export const watchingPrefix = 'در حال دنبال کردن سرویس ';
+export const watchingPrefix = 'در حال دنبال کردن ';
 
 /**
  * A foreground service of the location type (the Capawesome plugin): Android lets one be started only

@@ -19,7 +19,12 @@ import {
   type ApproachState,
 } from './approach';
 import { boardingNews } from './boardingNews';
-import { isDriverPositionKnown, type GeoPoint, type ServiceStudent } from './serviceRecords';
+import {
+  isDriverPositionKnown,
+  serviceInSentence,
+  type GeoPoint,
+  type ServiceStudent,
+} from './serviceRecords';
 
 export const alertControlName = 'هشدار نزدیک شدن سرویس';
 export const notificationRefusedText = 'اجازه نمایش اعلان داده نشد؛ هشدار نزدیک شدن سرویس خاموش ماند';
@@ -232,16 +237,6 @@ export class RunAlerts {
 }
 
 const approachTitle = 'نزدیک شدن سرویس';
-
-/**
- * The service as a sentence names it: «سرویس» and its name, unless the name already begins with the word
- * (written with either yeh), as most names do.
- */
-function serviceInSentence(name: string): string {
-  const trimmed = name.trim();
-  if (trimmed === '') return 'سرویس';
-  return /^سرو[یي]س(\s|$)/u.test(trimmed) ? trimmed : `سرویس ${trimmed}`;
-}
 
 /** The phrase with no-break spaces, so that it is never cut across two lines. */
 function unbroken(phrase: string): string {

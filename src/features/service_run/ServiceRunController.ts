@@ -26,6 +26,7 @@ import {
   emptyServiceDetail,
   isDriverPositionKnown,
   noDriverPosition,
+  serviceInSentence,
   serviceTitle,
   type ConnectionStateCode,
   type GeoPoint,
@@ -296,7 +297,9 @@ export class ServiceRunController implements ControllerLifecycle {
     };
     if (this.alerts !== undefined) this.alerts.begin(watched);
     else this.loadAlerts(run, watched);
-    void this.deps.location.enableBackground(true, watched.serviceName).catch(() => undefined);
+    void this.deps.location
+      .enableBackground(true, serviceInSentence(watched.serviceName))
+      .catch(() => undefined);
   }
 
   /**

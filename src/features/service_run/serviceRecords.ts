@@ -137,6 +137,16 @@ export function serviceTitle<Id extends string | null>(service: {
   return service.name !== null && service.name !== '' ? service.name : service.id;
 }
 
+/**
+ * The service as a sentence names it: «سرویس» and its name, unless the name already begins with the word
+ * (written with either yeh), as most names do.
+ */
+export function serviceInSentence(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') return 'سرویس';
+  return /^سرو[یي]س(\s|$)/u.test(trimmed) ? trimmed : `سرویس ${trimmed}`;
+}
+
 /** The channel's event for one service: "parent-" + driver id + "-" + service id ("null" for a missing part). */
 export function serviceEventName(service: ServiceDetail): string {
   return `parent-${service.driverId ?? 'null'}-${service.id ?? 'null'}`;
