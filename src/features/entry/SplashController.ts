@@ -189,7 +189,7 @@ export class SplashController implements ControllerLifecycle {
       actions: { openDownloadPage: this.openDownloadPage, enter: this.enter },
     });
     // Shown once its code is there, as the first screen is, so that a lost chunk can be tried again here.
-    if (!(await this.codeCame(this.services.navigation.preloadPart(gate.code)))) return;
+    if (!(await this.codeCame(navigation.preloadPart(gate.code)))) return;
     this.moveTo({ kind: 'gated', cancelFollowUp: undefined });
     const blocking =
       dialog.kind === 'forcedUpdate' || (dialog.kind === 'announcement' && !dialog.mayContinue);
