@@ -11,6 +11,10 @@ import { stylesheetAfterSplash } from './scripts/stylesheetAfterSplash';
 import { preloadDynamicStart } from './scripts/preloadDynamicStart';
 import { compileHints } from './scripts/compileHints';
 import { warmUpPlan } from './src/app/warmUpPlan';
+import { drawnEarly } from './src/app/drawnEarly';
+import { drawnByPage } from './scripts/drawnByPage';
+import { cssModuleClassNames } from './scripts/cssModuleNames';
+import { readClientSettings } from './src/backend/settings';
 
 const packageVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -23,6 +27,15 @@ export default defineConfig(({ mode }) => {
     ...loadEnv(mode, process.cwd(), 'VITE_'),
     ...process.env,
   };
+  // The client's settings as the built code reads them, for the request the page sends itself.
+  const clientSettings = readClientSettings({
+    ...env,
+    BASE_URL: '/',
+    MODE: mode,
+    DEV: false,
+    PROD: true,
+    SSR: false,
+  });
   return {
     plugins: [
       react(),
@@ -71,6 +84,13 @@ export default defineConfig(({ mode }) => {
       }),
       // What the page fetches and compiles ahead of need is the app's warm-up plan's to say.
       startPreloads(warmUpPlan),
+      // Before the page's policy, which allows the early script by its hash.
+      drawnByPage(drawnEarly, {
+        // Unset, the backend is the page's own origin, known only where the page is served.
+        baseAddress: env.VITE_API_BASE_ADDRESS?.trim() ? clientSettings.apiBaseAddress : '',
+        clientToken: clientSettings.clientToken,
+        version: packageVersion,
+      }),
       contentSecurityPolicy(env),
       stylesheetAfterSplash(),
       preloadDynamicStart(warmUpPlan.withThePage),
@@ -78,6 +98,7 @@ export default defineConfig(({ mode }) => {
       // Last: the copies are made of the finished files, the page's policy and the service worker included.
       compressedCopies(),
     ],
+    css: { modules: { generateScopedName: cssModuleClassNames(process.cwd()) } },
     define: {
       __APP_VERSION__: JSON.stringify(packageVersion),
     },

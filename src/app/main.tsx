@@ -13,6 +13,7 @@ import { notifierOnFirstUse } from '../platform/notifier';
 import { isNativeShell } from '../platform/runtime';
 import { registerOfflineWorker } from '../platform/serviceWorker';
 import { createSplitSessionStorage } from '../platform/sessionStorage';
+import { fetchTakingEarlyAnswer } from '../platform/earlyStart';
 import { openExternalAddress } from '../platform/urlLauncher';
 import { yieldToBrowser } from '../platform/yieldToBrowser';
 import { AppRoutes } from './appRoutes';
@@ -55,6 +56,8 @@ async function start(): Promise<void> {
       leaveApp,
       leaveByBack,
       backLeavesFromRoot: backLeavesFromRoot(),
+      // The check-state the page sent itself, before this code came, is taken instead of sent again.
+      fetch: fetchTakingEarlyAnswer((input, init) => fetch(input, init)),
     },
     AppRoutes,
   );

@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactElement, type ReactNode } from 'react';
 import type { AppServices } from './appServices';
 import type { Navigator } from './navigation';
 import type { ControllerRegistry, ControllerType, RouteOwner } from './registry';
@@ -36,6 +36,20 @@ function useRouteOwner(): RouteOwner {
 
 export function useServices(): AppServices {
   return useFrame().services;
+}
+
+/**
+ * Wraps content drawn in a React root of its own (the login the page drew before the app's code came) in
+ * the frame and route of the view that asks, so that it looks its controllers up as that view would.
+ */
+export function useFrameScope(): (content: ReactNode) => ReactElement {
+  const frame = useFrame();
+  const owner = useRouteOwner();
+  return (content) => (
+    <FrameProvider value={frame}>
+      <RouteScope owner={owner}>{content}</RouteScope>
+    </FrameProvider>
+  );
 }
 
 /** Looks the controller up when the view is first built and keeps that reference for the view's life. */

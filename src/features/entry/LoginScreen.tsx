@@ -1,9 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { useId } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { hydrateRoot } from 'react-dom/client';
 import authBackground from '../../assets/images/auth-bg.png';
-import { useController, useServices } from '../../frame/frameContext';
+import { useController, useFrameScope, useServices } from '../../frame/frameContext';
 import { usePressRipple } from '../../frame/pressRipple';
 import { StaticGlyph, StaticIcon } from '../../frame/StaticGlyph';
+import { takePageLogin } from '../../platform/earlyStart';
 import { brandLogoSources, svgImageAddress } from './brandLogos';
 import { CodeSheet } from './CodeSheet';
 import { focusInputOfFrame } from './focusInputOfFrame';
@@ -82,6 +92,43 @@ function NationalCodeField({ value, onChange }: { value: string; onChange: (valu
   );
 }
 
+export interface LoginViewProps {
+  readonly nationalCode: string;
+  readonly isForeign: boolean;
+  readonly busy: boolean;
+  readonly onNationalCodeChange: (value: string) => void;
+  readonly onForeignChange: (checked: boolean) => void;
+  readonly onLogin: () => void;
+}
+
+/**
+ * The login as drawn: the page holds it too, rendered at build time with its starting state
+ * (scripts/drawnByPage.ts), so that a refused start shows it before the app's code has arrived.
+ */
+export function LoginView(props: LoginViewProps) {
+  return (
+    <div className={styles.screen}>
+      <div className={styles.header}>
+        <img className={styles.logo} src={logoAddress} alt="" />
+        <img className={styles.logoText} src={logoTextAddress} alt="ورنیک" />
+      </div>
+      <div className={styles.form}>
+        <h1 className={styles.title}>{loginTexts.title}</h1>
+        <p className={styles.subtitle}>{loginTexts.subtitle}</p>
+        <ForeignCheckbox checked={props.isForeign} onChange={props.onForeignChange} />
+        <NationalCodeField value={props.nationalCode} onChange={props.onNationalCodeChange} />
+        <div className={styles.submit}>
+          <SignInButton label={loginTexts.loginLabel} busy={props.busy} onClick={props.onLogin} />
+        </div>
+      </div>
+      <div className={styles.picture}>
+        {/* Drawn at twice its size, so its natural size on screen is half its pixels. */}
+        <img src={authBackground} srcSet={`${authBackground} 2x`} width={360} height={220} alt="" />
+      </div>
+    </div>
+  );
+}
+
 /** Sign-in by national code; on success the one-time-code sheet opens above. */
 export const LoginScreen = observer(function LoginScreen() {
   // Taken over from the splash's binding when this route is pushed; kept for the screen's life.
@@ -93,34 +140,91 @@ export const LoginScreen = observer(function LoginScreen() {
   };
 
   return (
-    <div className={styles.screen}>
-      <div className={styles.header}>
-        <img className={styles.logo} src={logoAddress} alt="" />
-        <img className={styles.logoText} src={logoTextAddress} alt="ورنیک" />
-      </div>
-      <div className={styles.form}>
-        <h1 className={styles.title}>{loginTexts.title}</h1>
-        <p className={styles.subtitle}>{loginTexts.subtitle}</p>
-        <ForeignCheckbox
-          checked={controller.isForeign}
-          onChange={(checked) => controller.setForeign(checked)}
-        />
-        <NationalCodeField
-          value={controller.nationalCodeInput}
-          onChange={(value) => controller.setNationalCodeInput(value)}
-        />
-        <div className={styles.submit}>
-          <SignInButton
-            label={loginTexts.loginLabel}
-            busy={controller.isBusy}
-            onClick={() => void pressLogin()}
-          />
-        </div>
-      </div>
-      <div className={styles.picture}>
-        {/* Drawn at twice its size, so its natural size on screen is half its pixels. */}
-        <img src={authBackground} srcSet={`${authBackground} 2x`} width={360} height={220} alt="" />
-      </div>
-    </div>
+    <LoginView
+      nationalCode={controller.nationalCodeInput}
+      isForeign={controller.isForeign}
+      busy={controller.isBusy}
+      onNationalCodeChange={(value) => controller.setNationalCodeInput(value)}
+      onForeignChange={(checked) => controller.setForeign(checked)}
+      onLogin={() => void pressLogin()}
+    />
   );
 });
+
+/** The login route: the page's own login taken over when the page holds one, else drawn here. */
+export function LoginRouteScreen() {
+  const [pageLogin] = useState(takePageLogin);
+  return pageLogin === undefined ? <LoginScreen /> : <PageLoginTakeOver element={pageLogin} />;
+}
+
+/**
+ * Takes the login the page drew over where it stands, above this route's page: its state made the
+ * controller's and hydrated with the same view, so that what was typed, the focus and the keyboard stay
+ * and nothing on screen changes. It leaves the page with the route.
+ */
+function PageLoginTakeOver({ element }: { element: HTMLElement }) {
+  const controller = useController(LoginController);
+  const inFrame = useFrameScope();
+  const taken = useRef<TakenOver>(undefined);
+
+  useLayoutEffect(() => {
+    taken.current ??= takeOver(element, controller, inFrame);
+    const current = taken.current;
+    current.stay();
+    return current.leaveSoon;
+    // The element is taken over once, for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return null;
+}
+
+interface TakenOver {
+  /** Keeps it: the screen is mounted (again). */
+  readonly stay: () => void;
+  /** Unmounts it and takes it off the page after this commit, never inside it, unless it stays. */
+  readonly leaveSoon: () => void;
+}
+
+function takeOver(
+  element: HTMLElement,
+  controller: LoginController,
+  inFrame: (content: ReactNode) => ReactElement,
+): TakenOver {
+  element.hidden = false;
+  const adoptTyped = () => adoptTypedState(element, controller);
+  adoptTyped();
+  const root = hydrateRoot(
+    element,
+    inFrame(
+      <AfterHydration run={adoptTyped}>
+        <LoginScreen />
+      </AfterHydration>,
+    ),
+  );
+  let leaving: ReturnType<typeof setTimeout> | undefined;
+  return {
+    stay: () => clearTimeout(leaving),
+    leaveSoon: () => {
+      leaving = setTimeout(() => {
+        root.unmount();
+        element.remove();
+      });
+    },
+  };
+}
+
+/** Runs `run` once its content is hydrated: keys typed while it was are kept too. */
+function AfterHydration({ run, children }: { run: () => void; children: ReactNode }) {
+  useEffect(run, [run]);
+  return children;
+}
+
+/** What the parent typed and ticked in the page's login, before any code listened, becomes the controller's. */
+function adoptTypedState(element: HTMLElement, controller: LoginController): void {
+  const field = element.querySelector<HTMLInputElement>('input[type="text"]');
+  const foreign = element.querySelector<HTMLInputElement>('input[type="checkbox"]');
+  if (field !== null && field.value !== controller.nationalCodeInput)
+    controller.setNationalCodeInput(field.value);
+  if (foreign !== null && foreign.checked !== controller.isForeign) controller.setForeign(foreign.checked);
+}

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useController } from '../../frame/frameContext';
 import { SplashController } from './SplashController';
 import { brandLogoSources } from './brandLogos';
+import { coverPageLogin } from '../../platform/earlyStart';
 
 const brandName = 'ورنیک';
 const tryAgainText = 'تلاش دوباره';
@@ -80,8 +81,13 @@ export function SplashScreen({
   );
 }
 
-/** The splash as its route shows it: after a failed start, a tap on it or its button tries again. */
+/**
+ * The splash as its route shows it: after a failed start, a tap on it or its button tries again, above
+ * the login the page may have shown on the refusal.
+ */
 export const SplashRouteScreen = observer(function SplashRouteScreen() {
   const controller = useController(SplashController);
+  const startFailed = controller.startFailed;
+  useEffect(() => (startFailed ? coverPageLogin() : undefined), [startFailed]);
   return <SplashScreen onTap={controller.tryAgain} offerTryAgain={controller.startFailed} />;
 });

@@ -23,7 +23,7 @@ export const entryRoutes: RouteTable<AppServices> = {
   },
   // No binding: the screen takes the LoginController the splash binding registered.
   '/login': {
-    screen: lazyScreen(() => import('./LoginScreen').then((module) => module.LoginScreen)),
+    screen: lazyScreen(() => import('./LoginScreen').then((module) => module.LoginRouteScreen)),
     controllers: [LoginController],
   },
 };

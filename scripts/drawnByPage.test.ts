@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { drawnEarly } from '../src/app/drawnEarly';
+import { earlyCheckStateScript, markupForBundle } from './drawnByPage';
+
+const builtCode = 'const styles={screen:"_screen_Ab1 _columnPage_Cd2",field:"_field_Ab1"};';
+const assets = [
+  { fileName: 'assets/auth-bg-X1.png', names: ['auth-bg.png'] },
+  { fileName: 'assets/other-Y2.png', names: ['other.png'] },
+];
+
+describe('the login written into the page', () => {
+  it('names the files as the bundle does and drops the preload hints React puts before it', () => {
+    const rendered =
+      '<link rel="preload" as="image" imageSrcSet="/src/assets/images/auth-bg.png 2x"/>' +
+      '<div class="_screen_Ab1 _columnPage_Cd2"><img src="data:image/svg+xml,%3Csvg%3E" alt=""/>' +
+      '<img src="/src/assets/images/auth-bg.png" srcSet="/src/assets/images/auth-bg.png 2x"/></div>';
+    expect(markupForBundle(rendered, builtCode, assets, '/')).toBe(
+      '<div class="_screen_Ab1 _columnPage_Cd2"><img src="data:image/svg+xml,%3Csvg%3E" alt=""/>' +
+        '<img src="/assets/auth-bg-X1.png" srcSet="/assets/auth-bg-X1.png 2x"/></div>',
+    );
+  });
+
+  it.each([
+    ['a class the built login does not name', '<div class="_screen_Zz9"></div>', /drifted apart/],
+    ['a file the build does not hold', '<img src="/src/assets/images/gone.png"/>', /does not hold/],
+  ])('fails the build on %s', (_case, rendered, error) => {
+    expect(() => markupForBundle(rendered, builtCode, assets, '/')).toThrow(error);
+  });
+
+  it('keeps the classes that mark an element for translators', () => {
+    const rendered = '<span class="notranslate _field_Ab1"></span>';
+    expect(markupForBundle(rendered, builtCode, assets, '/')).toBe(rendered);
+  });
+});
+
+describe('the early check-state', () => {
+  const script = earlyCheckStateScript(
+    { baseAddress: '', clientToken: 'client-token', version: '2.1.0' },
+    drawnEarly,
+  );
+
+  /** Runs the page's script against a stand-in window and document; what it sent and left. */
+  async function runScript(options: { stored: string | null; status: number; nativeShell?: boolean }) {
+    const sent: { address: string; init: RequestInit }[] = [];
+    const login: { hidden: boolean; firstChild: unknown; appendChild: (child: unknown) => void } = {
+      hidden: true,
+      firstChild: null,
+      appendChild(child) {
+        this.firstChild = child;
+      },
+    };
+    const markup = { content: { cloneNode: () => 'the login' } };
+    const page: Record<string, unknown> = {
+      Capacitor: options.nativeShell ? { isNativePlatform: () => true } : undefined,
+    };
+    const run = new Function('window', 'document', 'localStorage', 'location', 'fetch', script);
+    run(
+      page,
+      {
+        getElementById: (id: string) => (id === drawnEarly.login.elementId ? login : markup),
+      },
+      { getItem: () => options.stored },
+      { origin: 'https://parents.example' },
+      (address: string, init: RequestInit) => {
+        sent.push({ address, init });
+        return Promise.resolve({ status: options.status });
+      },
+    );
+    await new Promise((resolve) => setTimeout(resolve));
+    return { sent, login, left: page[drawnEarly.checkState.global] };
+  }
+
+  it('sends what the splash sends and leaves it for the app', async () => {
+    const { sent, left } = await runScript({ stored: 'T1', status: 200 });
+    expect(sent).toEqual([
+      {
+        address: 'https://parents.example/api/v3/parent/main/check-state',
+        init: expect.objectContaining({
+          method: 'POST',
+          headers: { 'content-Type': 'application/json', Authorization: 'Bearer T1' },
+        }),
+      },
+    ]);
+    expect(JSON.parse(String(sent[0]?.init.body))).toEqual({
+      access: 'T1',
+      token: 'client-token',
+      version: '2.1.0',
+    });
+    expect(left).toEqual(expect.objectContaining({ authorization: 'Bearer T1' }));
+  });
+
+  it.each([
+    [401, null, false],
+    [500, 'T1', false],
+    [200, 'T1', true],
+  ])('on a %i answer (token %s) keeps the login hidden: %s', async (status, stored, hidden) => {
+    const { login } = await runScript({ stored, status });
+    expect(login.hidden).toBe(hidden);
+    expect(login.firstChild).toBe(hidden ? null : 'the login');
+  });
+
+  it('does nothing in the Android shell', async () => {
+    const { sent, left } = await runScript({ stored: null, status: 401, nativeShell: true });
+    expect(sent).toEqual([]);
+    expect(left).toBeUndefined();
+  });
+});
