@@ -11,7 +11,6 @@ import { stylesheetAfterSplash } from './scripts/stylesheetAfterSplash';
 import { preloadDynamicStart } from './scripts/preloadDynamicStart';
 import { compileHints } from './scripts/compileHints';
 import { warmUpPlan } from './src/app/warmUpPlan';
-import { drawnEarly } from './src/app/drawnEarly';
 import { drawnByPage } from './scripts/drawnByPage';
 import { cssModuleClassNames } from './scripts/cssModuleNames';
 import { readClientSettings } from './src/backend/settings';
@@ -85,7 +84,7 @@ export default defineConfig(({ mode }) => {
       // What the page fetches and compiles ahead of need is the app's warm-up plan's to say.
       startPreloads(warmUpPlan),
       // Before the page's policy, which allows the early script by its hash.
-      drawnByPage(drawnEarly, {
+      drawnByPage(warmUpPlan, {
         // Unset, the backend is the page's own origin, known only where the page is served.
         baseAddress: env.VITE_API_BASE_ADDRESS?.trim() ? clientSettings.apiBaseAddress : '',
         clientToken: clientSettings.clientToken,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnEarly } from '../src/app/drawnEarly';
+import { warmUpPlan } from '../src/app/warmUpPlan';
 import { earlyCheckStateScript, markupForBundle } from './drawnByPage';
 
 const builtCode = 'const styles={screen:"_screen_Ab1 _columnPage_Cd2",field:"_field_Ab1"};';
@@ -36,29 +36,39 @@ describe('the login written into the page', () => {
 describe('the early check-state', () => {
   const script = earlyCheckStateScript(
     { baseAddress: '', clientToken: 'client-token', version: '2.1.0' },
-    drawnEarly,
+    warmUpPlan,
   );
 
   /** Runs the page's script against a stand-in window and document; what it sent and left. */
-  async function runScript(options: { stored: string | null; status: number; nativeShell?: boolean }) {
+  async function runScript(options: {
+    stored: string | null;
+    status: number;
+    nativeShell?: boolean;
+    answeredWhileReading?: boolean;
+  }) {
     const sent: { address: string; init: RequestInit }[] = [];
-    const login: { hidden: boolean; firstChild: unknown; appendChild: (child: unknown) => void } = {
-      hidden: true,
-      firstChild: null,
-      appendChild(child) {
-        this.firstChild = child;
-      },
+    const login = { hidden: true, firstChild: null as unknown, innerHTML: '' };
+    const head: unknown[] = [];
+    const held: Record<string, { textContent: string }> = {
+      [`${warmUpPlan.drawnByPage.login.elementId}-markup`]: { textContent: '<div>the login</div>' },
+      [`${warmUpPlan.drawnByPage.login.elementId}-styles`]: { textContent: '.login{}' },
     };
-    const markup = { content: { cloneNode: () => 'the login' } };
+    const listeners: (() => void)[] = [];
+    const document = {
+      readyState: options.answeredWhileReading ? 'loading' : 'interactive',
+      getElementById: (id: string) => (id === warmUpPlan.drawnByPage.login.elementId ? login : held[id]),
+      createElement: () => ({ textContent: '' }),
+      head: { appendChild: (child: unknown) => head.push(child) },
+      addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+      removeEventListener: () => undefined,
+    };
     const page: Record<string, unknown> = {
       Capacitor: options.nativeShell ? { isNativePlatform: () => true } : undefined,
     };
     const run = new Function('window', 'document', 'localStorage', 'location', 'fetch', script);
     run(
       page,
-      {
-        getElementById: (id: string) => (id === drawnEarly.login.elementId ? login : markup),
-      },
+      document,
       { getItem: () => options.stored },
       { origin: 'https://parents.example' },
       (address: string, init: RequestInit) => {
@@ -67,7 +77,10 @@ describe('the early check-state', () => {
       },
     );
     await new Promise((resolve) => setTimeout(resolve));
-    return { sent, login, left: page[drawnEarly.checkState.global] };
+    const shownWhileReading = !login.hidden;
+    document.readyState = 'interactive';
+    for (const listener of listeners) listener();
+    return { sent, login, head, shownWhileReading, left: page[warmUpPlan.drawnByPage.checkState.global] };
   }
 
   it('sends what the splash sends and leaves it for the app', async () => {
@@ -94,9 +107,20 @@ describe('the early check-state', () => {
     [500, 'T1', false],
     [200, 'T1', true],
   ])('on a %i answer (token %s) keeps the login hidden: %s', async (status, stored, hidden) => {
-    const { login } = await runScript({ stored, status });
+    const { login, head } = await runScript({ stored, status });
     expect(login.hidden).toBe(hidden);
-    expect(login.firstChild).toBe(hidden ? null : 'the login');
+    expect(login.innerHTML).toBe(hidden ? '' : '<div>the login</div>');
+    expect(head).toEqual(hidden ? [] : [{ textContent: '.login{}' }]);
+  });
+
+  it('shows a refusal that came while the page was read once it has been read to its end', async () => {
+    const { login, shownWhileReading } = await runScript({
+      stored: null,
+      status: 401,
+      answeredWhileReading: true,
+    });
+    expect(shownWhileReading).toBe(false);
+    expect(login.hidden).toBe(false);
   });
 
   it('does nothing in the Android shell', async () => {

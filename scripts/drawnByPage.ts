@@ -1,5 +1,5 @@
 // What the page draws and asks for before the app's code has arrived, written into the built page from
-// src/app/drawnEarly.ts:
+// the app's warm-up plan (src/app/warmUpPlan.ts), which names the start's modules and its signed-in rule:
 // - an early script that sends check-state at once, with what the splash would send; the app's first
 //   request that is the same takes its answer instead of asking again (src/platform/earlyStart.ts);
 // - the login screen's markup, rendered at build time from the login's own view with its starting state,
@@ -13,14 +13,27 @@
 import react from '@vitejs/plugin-react';
 import type { FunctionComponent } from 'react';
 import { createServer, type Plugin, type Rollup } from 'vite';
-import type { DrawnEarly } from '../src/app/drawnEarly';
+import type { DrawnByPage } from '../src/app/warmUpPlan';
 import type { LoginViewProps } from '../src/features/entry/LoginScreen';
 import { cssModuleClassNames } from './cssModuleNames';
+import { storedKeyPrefix } from './startPreloads';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
-import { pageLoginMarkupSuffix as markupSuffix } from '../src/platform/earlyStart';
+import {
+  pageLoginMarkupSuffix as markupSuffix,
+  pageLoginStylesSuffix as stylesSuffix,
+} from '../src/platform/earlyStart';
+
+/** What of the warm-up plan the page's early work is written from. */
+export interface PagePlan {
+  readonly drawnByPage: DrawnByPage;
+  /** Module ids, as they end: the login is the signed-out first screen. */
+  readonly start: { readonly firstScreen: { readonly signedOut: string } };
+  /** The session key that is the access token, sent with check-state when stored. */
+  readonly signedInWhenStored: string;
+}
 
 export interface EarlyCheckState {
   /** The backend's address as built; empty for the page's own origin. */
@@ -30,8 +43,10 @@ export interface EarlyCheckState {
 }
 
 /** The early script: sends check-state as the splash would, and shows the page's login on a refusal. */
-export function earlyCheckStateScript(request: EarlyCheckState, plan: DrawnEarly): string {
-  const { endpoint, storedTokenKey, global } = plan.checkState;
+export function earlyCheckStateScript(request: EarlyCheckState, plan: PagePlan): string {
+  const { checkState, login } = plan.drawnByPage;
+  const { endpoint, global } = checkState;
+  const storedTokenKey = storedKeyPrefix + plan.signedInWhenStored;
   // Written for any browser that may open the page: it runs before the app's own checks do.
   return `(function () {
         if (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform()) return;
@@ -51,19 +66,32 @@ export function earlyCheckStateScript(request: EarlyCheckState, plan: DrawnEarly
         });
         var answer = fetch(address, { method: 'POST', headers: headers, body: body, credentials: 'omit' });
         window[${JSON.stringify(global)}] = { address: address, body: body, authorization: authorization, answer: answer };
+        var refused = false;
+        // The login goes in once the page has been read to its holders, and only on a refusal.
         function showLogin() {
-          var login = document.getElementById(${JSON.stringify(plan.login.elementId)});
-          var markup = document.getElementById(${JSON.stringify(`${plan.login.elementId}${markupSuffix}`)});
-          if (!login || !markup) return false;
-          if (!login.firstChild) login.appendChild(markup.content.cloneNode(true));
+          if (!refused || document.readyState === 'loading') return;
+          var login = document.getElementById(${JSON.stringify(login.elementId)});
+          var markup = document.getElementById(${JSON.stringify(`${login.elementId}${markupSuffix}`)});
+          var styles = document.getElementById(${JSON.stringify(`${login.elementId}${stylesSuffix}`)});
+          if (!login || !markup || !styles || !login.hidden) return;
+          if (!login.firstChild) {
+            var sheet = document.createElement('style');
+            sheet.textContent = styles.textContent;
+            document.head.appendChild(sheet);
+            login.innerHTML = markup.textContent;
+          }
           login.hidden = false;
-          return true;
         }
+        // Read to its end, before the app's code runs: the first moment the holders are certain to be there.
+        document.addEventListener('readystatechange', function read() {
+          document.removeEventListener('readystatechange', read);
+          showLogin();
+        });
         answer.then(
           function (response) {
-            // Any refusal leads to the login, as it does when the app reads the answer. An answer before
-            // the page has been read to its login shows it once it has.
-            if (response.status !== 200 && !showLogin()) document.addEventListener('DOMContentLoaded', showLogin);
+            // Any refusal leads to the login, as it does when the app reads the answer.
+            refused = response.status !== 200;
+            showLogin();
           },
           function () {}
         );
@@ -75,7 +103,7 @@ function isView(value: unknown): value is FunctionComponent<LoginViewProps> {
 }
 
 /** Renders the login's view with its starting state, through Vite's own module loading. */
-export async function renderLogin(root: string, plan: DrawnEarly, version: string): Promise<string> {
+export async function renderLogin(root: string, plan: PagePlan, version: string): Promise<string> {
   const server = await createServer({
     root,
     configFile: false,
@@ -88,9 +116,11 @@ export async function renderLogin(root: string, plan: DrawnEarly, version: strin
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const module = await server.ssrLoadModule(plan.login.module);
-    const view: unknown = module[plan.login.view];
-    if (!isView(view)) throw new Error(`${plan.login.module} has no view ${plan.login.view}`);
+    const loginModule = plan.start.firstScreen.signedOut;
+    const { view: viewName } = plan.drawnByPage.login;
+    const module = await server.ssrLoadModule(loginModule);
+    const view: unknown = module[viewName];
+    if (!isView(view)) throw new Error(`${loginModule} has no view ${viewName}`);
     const { createElement } = await import('react');
     const { renderToString } = await import('react-dom/server');
     const ignore = () => undefined;
@@ -217,21 +247,29 @@ export function markupForBundle(
 /** Where the page's login goes in index.html: after the root element, before the old engines' message. */
 const loginPlace = '<!-- The login drawn by the page. -->';
 
+/** Text the page holds in a script element of no script type: it must not end that element. */
+function asHeldText(text: string, what: string): string {
+  if (/<\/script/i.test(text)) throw new Error(`the ${what} of the login drawn into the page end its holder`);
+  return text;
+}
+
 /**
  * The element that holds the login, a page of its own over the splash, hidden and empty until a refusal;
- * its markup beside it in a template, so that a start that does not show it fetches none of its pictures.
+ * its markup and styles beside it as text, which the page reads without building or styling anything, so
+ * that a start that does not show the login pays for neither, nor fetches its pictures.
  */
-function loginElement(plan: DrawnEarly, markup: string, styles: string): string {
-  const id = plan.login.elementId;
+function loginElement(plan: PagePlan, markup: string, styles: string): string {
+  const id = plan.drawnByPage.login.elementId;
+  const page = `#${id}{position:fixed;inset:0;overflow:hidden;background-color:#fff}`;
   return (
-    `<style>${styles}\n#${id}{position:fixed;inset:0;overflow:hidden;background-color:#fff}</style>\n` +
-    `    <div id="${id}" hidden></div>\n` +
-    `    <template id="${id}${markupSuffix}">${markup}</template>`
+    `<div id="${id}" hidden></div>\n` +
+    `    <script type="text/html" id="${id}${markupSuffix}">${asHeldText(markup, 'markup')}</script>\n` +
+    `    <script type="text/css" id="${id}${stylesSuffix}">${asHeldText(`${styles}\n${page}`, 'styles')}</script>`
   );
 }
 
 /** Writes the early script after the page's character set and the login in its place. Before the policy. */
-export function drawnByPage(plan: DrawnEarly, request: EarlyCheckState): Plugin {
+export function drawnByPage(plan: PagePlan, request: EarlyCheckState): Plugin {
   let base = '/';
   let root = process.cwd();
   return {
@@ -249,8 +287,8 @@ export function drawnByPage(plan: DrawnEarly, request: EarlyCheckState): Plugin 
         if (!html.includes(loginPlace)) throw new Error('index.html has no place for the login');
         const charset = /<meta\s+charset=[^>]*>/i;
         if (!charset.test(html)) throw new Error('index.html has no character set before its scripts');
-        const styles = loginStylesOf(context.bundle, plan.login.module);
-        const code = loginCodeOf(context.bundle, plan.login.module);
+        const styles = loginStylesOf(context.bundle, plan.start.firstScreen.signedOut);
+        const code = loginCodeOf(context.bundle, plan.start.firstScreen.signedOut);
         const rendered = await renderLogin(root, plan, request.version);
         const assets = Object.values(context.bundle).filter((output) => output.type === 'asset');
         const markup = markupForBundle(rendered, code, assets, base);

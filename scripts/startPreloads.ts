@@ -28,7 +28,7 @@ export type StartBundle = Record<string, StartChunk | StartAsset>;
 /** The login's picture, as the login screen imports it; drawn at twice its size (a "2x" source). */
 const loginPicture = 'auth-bg.png';
 /** Where the browser's key-value store (Capacitor's web Preferences) keeps a key. */
-const storedKeyPrefix = 'CapacitorStorage.';
+export const storedKeyPrefix = 'CapacitorStorage.';
 /** The faces the first screen draws with, but for the light Persian one the page preloads itself. */
 const firstScreenFaces = [
   'vazirmatn-latin-300-normal.woff2',

@@ -1,9 +1,13 @@
-// What the app fetches ahead of need, and when: the one place that decides it. Read by the app as it
-// runs (warmUps.ts, main.tsx) and by the build (vite.config.ts), which fails on a module named here that
-// the bundle does not hold. Data only, so that the build can read it without running the app.
+// What the start draws and fetches ahead of need, and when: the one place that decides it. Read by the app
+// as it runs (warmUps.ts, main.tsx, src/platform/earlyStart.ts) and by the build (vite.config.ts), which
+// writes the page's early script and the login it holds from it and fails on a module named here that the
+// bundle does not hold, or on a login in the page that the login's view no longer draws. Data only, so
+// that the build can read it without running the app.
+import { endpoints } from '../backend/endpoints';
 import type { SessionKey } from '../backend/sessionStore';
 import type { RouteName } from '../frame/routeNames';
 import type { PartName, WarmUpMoment } from '../frame/warmUp';
+import { earlyRequestGlobal, pageLoginElementId } from '../platform/earlyStart';
 
 /** What is fetched at one moment: routes' code (their screens' and parts'), and named parts. */
 export interface WarmUp {
@@ -21,8 +25,27 @@ export interface StartModules {
   readonly firstScreen: { readonly signedIn: string; readonly signedOut: string };
 }
 
+/**
+ * What the page does itself before the app's code has arrived, in a browser (scripts/drawnByPage.ts): it
+ * sends check-state as the splash would, and holds the signed-out first screen drawn at build time by its
+ * view with its starting state, shown on a refusal and taken over by that screen.
+ */
+export interface DrawnByPage {
+  readonly checkState: {
+    readonly endpoint: string;
+    /** Where the page leaves its request for the app (src/platform/earlyStart.ts). */
+    readonly global: string;
+  };
+  readonly login: {
+    /** The export of the signed-out first screen's module that draws it. */
+    readonly view: string;
+    readonly elementId: string;
+  };
+}
+
 export interface WarmUpPlan {
   readonly start: StartModules;
+  readonly drawnByPage: DrawnByPage;
   /**
    * The start counts as signed in when this session key is stored: the rule for what is fetched while the
    * client's state is checked, by the app and, in a browser, by the page before the app runs.
@@ -61,6 +84,10 @@ const start: StartModules = {
 
 export const warmUpPlan: WarmUpPlan = {
   start,
+  drawnByPage: {
+    checkState: { endpoint: endpoints.checkState, global: earlyRequestGlobal },
+    login: { view: 'LoginView', elementId: pageLoginElementId },
+  },
   signedInWhenStored: 'access_token',
   withThePage: [start.renderer],
   compiledWhole: [start.renderer, start.store, start.firstScreen.signedOut, start.firstScreen.signedIn],

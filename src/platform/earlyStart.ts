@@ -1,14 +1,15 @@
-// What the page itself does before the app's code arrives (its early script, written by the build from
-// src/app/drawnEarly.ts): it asks for the client's state, and on a refusal shows the login it holds,
-// drawn at build time. The app takes both over here, each once.
+// What the page itself does before the app's code arrives (its early script, written by the build from the
+// app's warm-up plan, src/app/warmUpPlan.ts): it asks for the client's state, and on a refusal shows the
+// login it holds, drawn at build time. The app takes both over here, each once.
 
 /** Where the page's early script leaves the check-state it sent: address, body, authorisation, answer. */
 export const earlyRequestGlobal = 'varnikEarlyRequest';
 
 /** The element of the page that holds the login drawn at build time, hidden and empty until a refusal. */
 export const pageLoginElementId = 'page-login';
-/** The template beside it, named by its id and this, holds the login's markup. */
+/** The elements beside it, named by its id and these, hold the login's markup and its styles as text. */
 export const pageLoginMarkupSuffix = '-markup';
+export const pageLoginStylesSuffix = '-styles';
 
 /** The request the page sent before the app's code, with the answer on its way. */
 interface EarlyRequest {
@@ -97,16 +98,27 @@ function pageLogin(): HTMLElement | undefined {
   return document.getElementById(pageLoginElementId) ?? undefined;
 }
 
+/** Puts the login's markup and styles into the page, as the page's early script does on a refusal. */
+function fillPageLogin(login: HTMLElement): boolean {
+  if (login.firstChild !== null) return true;
+  const markup = document.getElementById(`${pageLoginElementId}${pageLoginMarkupSuffix}`);
+  const styles = document.getElementById(`${pageLoginElementId}${pageLoginStylesSuffix}`);
+  if (markup === null || styles === null) return false;
+  const sheet = document.createElement('style');
+  sheet.textContent = styles.textContent;
+  document.head.append(sheet);
+  login.innerHTML = markup.textContent;
+  return true;
+}
+
 /**
  * The page's login, for the first login screen to take over, its markup put in when the page has not
  * shown it (the Android shell); none after that, nor in a test document.
  */
 export function takePageLogin(): HTMLElement | undefined {
   const login = pageLogin();
-  const markup = document.getElementById(`${pageLoginElementId}${pageLoginMarkupSuffix}`);
   pageLoginTaken = true;
-  if (login === undefined || !(markup instanceof HTMLTemplateElement)) return undefined;
-  if (login.firstChild === null) login.append(markup.content.cloneNode(true));
+  if (login === undefined || !fillPageLogin(login)) return undefined;
   return login;
 }
 

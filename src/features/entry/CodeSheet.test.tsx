@@ -53,7 +53,11 @@ const exactly = { normalizer: (text: string) => text };
 async function openSheet(): Promise<HTMLElement> {
   fireEvent.change(screen.getByLabelText('کد ملی'), { target: { value: '0000000019' } });
   fireEvent.click(screen.getByRole('button', { name: 'ورود' }));
-  return screen.findByRole('presentation');
+  // The sheet's own frame: the login's picture is a presentation too.
+  const instruction = await screen.findByText(codeSheetTexts.instruction);
+  const sheet = instruction.closest<HTMLElement>('[role="presentation"]');
+  if (sheet === null) throw new Error('the code sheet has no frame');
+  return sheet;
 }
 
 describe('LoginScreen and CodeSheet', () => {

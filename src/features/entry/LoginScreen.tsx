@@ -14,12 +14,14 @@ import { useController, useFrameScope, useServices } from '../../frame/frameCont
 import { usePressRipple } from '../../frame/pressRipple';
 import { StaticGlyph, StaticIcon } from '../../frame/StaticGlyph';
 import { takePageLogin } from '../../platform/earlyStart';
-import { brandLogoSources, svgImageAddress } from './brandLogos';
+import { brandLogos } from './brandLogos';
 import { CodeSheet } from './CodeSheet';
 import { focusInputOfFrame } from './focusInputOfFrame';
 import { LoginController } from './LoginController';
 import styles from './LoginScreen.module.css';
 import { SignInButton } from './SignInButton';
+
+const brandName = 'ورنیک';
 
 export const loginTexts = {
   title: 'ورود به سامانه ورنیک',
@@ -28,9 +30,6 @@ export const loginTexts = {
   nationalCodeLabel: 'کد ملی',
   loginLabel: 'ورود',
 } as const;
-
-const logoAddress = svgImageAddress(brandLogoSources.logo);
-const logoTextAddress = svgImageAddress(brandLogoSources.logoText);
 
 /** Material's check box outlines, empty and ticked. */
 const uncheckedBoxPath =
@@ -109,8 +108,19 @@ export function LoginView(props: LoginViewProps) {
   return (
     <div className={styles.screen}>
       <div className={styles.header}>
-        <img className={styles.logo} src={logoAddress} alt="" />
-        <img className={styles.logoText} src={logoTextAddress} alt="ورنیک" />
+        <svg
+          className={styles.logo}
+          viewBox={brandLogos.logo.viewBox}
+          aria-hidden="true"
+          dangerouslySetInnerHTML={{ __html: brandLogos.logo.content }}
+        />
+        <svg
+          className={styles.logoText}
+          viewBox={brandLogos.logoText.viewBox}
+          role="img"
+          aria-label={brandName}
+          dangerouslySetInnerHTML={{ __html: brandLogos.logoText.content }}
+        />
       </div>
       <div className={styles.form}>
         <h1 className={styles.title}>{loginTexts.title}</h1>

@@ -2,25 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useController } from '../../frame/frameContext';
 import { SplashController } from './SplashController';
-import { brandLogoSources } from './brandLogos';
+import { brandLogos, logoTextHeight } from './brandLogos';
 import { coverPageLogin } from '../../platform/earlyStart';
 
 const brandName = 'ورنیک';
 const tryAgainText = 'تلاش دوباره';
 
-/** The drawing inside a logo file and the box it is drawn in. */
-function drawingOf(source: string): { viewBox: string; content: string } {
-  const match = /<svg[^>]*\sviewBox="([^"]+)"[^>]*>([\s\S]*)<\/svg>/.exec(source);
-  if (match === null) throw new Error('a logo file without a drawing');
-  return { viewBox: match[1] ?? '', content: (match[2] ?? '').replace(/>\s+</g, '><').trim() };
-}
-
-const logo = drawingOf(brandLogoSources.logo);
-const logoText = drawingOf(brandLogoSources.logoText);
-/** The word mark's width on the splash, and the height that keeps its proportions. */
+const { logo, logoText } = brandLogos;
+/** The word mark's width on the splash. */
 const logoTextWidth = 160;
-const [, , viewWidth = 1, viewHeight = 0] = logoText.viewBox.split(' ').map(Number);
-const logoTextHeight = Math.round(((logoTextWidth * viewHeight) / viewWidth) * 100) / 100;
 
 /**
  * The faces the first screen after the splash draws with, light and bold, for Persian letters and for the
@@ -63,7 +53,7 @@ export function SplashScreen({
       />
       <svg
         width={logoTextWidth}
-        height={logoTextHeight}
+        height={logoTextHeight(logoTextWidth)}
         viewBox={logoText.viewBox}
         role="img"
         aria-label={brandName}
