@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { warmUpPlan } from '../src/app/warmUpPlan';
-import { earlyCheckStateScript, markupForBundle } from './drawnByPage';
+import { earlyCheckStateScript, markupForBundle, stylesForMarkup } from './drawnByPage';
 
 const builtCode = 'const styles={screen:"_screen_Ab1 _columnPage_Cd2",field:"_field_Ab1"};';
 const assets = [
@@ -30,6 +30,35 @@ describe('the login written into the page', () => {
   it('keeps the classes that mark an element for translators', () => {
     const rendered = '<span class="notranslate _field_Ab1"></span>';
     expect(markupForBundle(rendered, builtCode, assets, '/')).toBe(rendered);
+  });
+});
+
+describe('the styles written into the page with the login', () => {
+  const markup = '<div class="_screen_A _columnPage_B"><span class="_glyph_C"></span></div>';
+
+  it.each([
+    ['a rule of a class the login is drawn with', '._screen_A{color:red}', '._screen_A{color:red}'],
+    ['a rule of the page, with no class', 'body{margin:0}:root{--x:1}', 'body{margin:0}:root{--x:1}'],
+    ['a rule of a class of another screen', '._sheet_D{color:red}', ''],
+    ['a rule of a class only the code puts on', '._screen_A._busy_E{color:red}', ''],
+    [
+      'the selectors that cannot match, of a list',
+      '._sheet_D,._glyph_C>svg{fill:red}',
+      '._glyph_C>svg{fill:red}',
+    ],
+    ['a media rule left empty', '@media (hover:none){._sheet_D:hover{color:red}}', ''],
+    [
+      'a media rule with a rule kept',
+      '@media print{._screen_A{color:red}}',
+      '@media print{._screen_A{color:red}}',
+    ],
+    [
+      'the keyframes only a dropped rule used',
+      '._sheet_D{animation:_turn_F 1s}@keyframes _turn_F{to{opacity:0}}._glyph_C{animation-name:_fade_G}@keyframes _fade_G{to{opacity:1}}',
+      '._glyph_C{animation-name:_fade_G}@keyframes _fade_G{to{opacity:1}}',
+    ],
+  ])('keeps what can draw it: %s', (_case, styles, kept) => {
+    expect(stylesForMarkup(styles, markup)).toBe(kept);
   });
 });
 

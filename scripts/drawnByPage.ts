@@ -12,6 +12,7 @@
 
 import react from '@vitejs/plugin-react';
 import type { FunctionComponent } from 'react';
+import postcss, { AtRule } from 'postcss';
 import { createServer, type Plugin, type Rollup } from 'vite';
 import type { DrawnByPage } from '../src/app/warmUpPlan';
 import type { LoginViewProps } from '../src/features/entry/LoginScreen';
@@ -184,6 +185,40 @@ export function loginStylesOf(bundle: OutputBundle, module: string): string {
     .join('\n');
 }
 
+/** The classes an element of the markup is drawn with. */
+function classesIn(markup: string): Set<string> {
+  return new Set(
+    [...markup.matchAll(/\sclass="([^"]*)"/g)].flatMap((match) => (match[1] ?? '').split(/\s+/)),
+  );
+}
+
+/**
+ * Of the login's styles, the rules the markup as drawn can match: those of the other screens and parts in
+ * its chunks (the code sheet, the overlay, the toasts) and of classes only the app's code puts on (a ripple)
+ * are left to the app's own stylesheets, which come with its code.
+ */
+export function stylesForMarkup(styles: string, markup: string): string {
+  const drawnWith = classesIn(markup);
+  const root = postcss.parse(styles);
+  root.walkRules((rule) => {
+    if (rule.parent instanceof AtRule && /keyframes$/i.test(rule.parent.name)) return;
+    const matching = rule.selectors.filter((selector) =>
+      [...selector.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].every((match) => drawnWith.has(match[1] ?? '')),
+    );
+    if (matching.length === 0) rule.remove();
+    else rule.selectors = matching;
+  });
+  const animations = new Set<string>();
+  root.walkDecls(/^animation(-name)?$/, (declaration) => {
+    for (const word of declaration.value.split(/[\s,]+/)) animations.add(word);
+  });
+  root.walkAtRules((atRule) => {
+    if (/keyframes$/i.test(atRule.name) ? !animations.has(atRule.params) : atRule.nodes?.length === 0)
+      atRule.remove();
+  });
+  return root.toString();
+}
+
 /** A file of the bundle, by the names of its sources. */
 export interface BuiltAsset {
   readonly fileName: string;
@@ -294,7 +329,7 @@ export function drawnByPage(plan: PagePlan, request: EarlyCheckState): Plugin {
         const markup = markupForBundle(rendered, code, assets, base);
         return html
           .replace(charset, (meta) => `${meta}\n    <script>${earlyCheckStateScript(request, plan)}</script>`)
-          .replace(loginPlace, () => loginElement(plan, markup, styles));
+          .replace(loginPlace, () => loginElement(plan, markup, stylesForMarkup(styles, markup)));
       },
     },
   };
