@@ -74,6 +74,7 @@ describe('the early check-state', () => {
     status: number;
     nativeShell?: boolean;
     answeredWhileReading?: boolean;
+    takenByTheApp?: boolean;
   }) {
     const sent: { address: string; init: RequestInit }[] = [];
     const login = { hidden: true, firstChild: null as unknown, innerHTML: '' };
@@ -105,6 +106,7 @@ describe('the early check-state', () => {
         return Promise.resolve({ status: options.status });
       },
     );
+    if (options.takenByTheApp) Reflect.deleteProperty(page, warmUpPlan.drawnByPage.checkState.global);
     await new Promise((resolve) => setTimeout(resolve));
     const shownWhileReading = !login.hidden;
     document.readyState = 'interactive';
@@ -150,6 +152,11 @@ describe('the early check-state', () => {
     });
     expect(shownWhileReading).toBe(false);
     expect(login.hidden).toBe(false);
+  });
+
+  it('leaves a refusal that comes after the app took the request to the app', async () => {
+    const { login } = await runScript({ stored: null, status: 401, takenByTheApp: true });
+    expect(login.hidden).toBe(true);
   });
 
   it('does nothing in the Android shell', async () => {

@@ -3,8 +3,11 @@
 // - an early script that sends check-state at once, with what the splash would send; the app's first
 //   request that is the same takes its answer instead of asking again (src/platform/earlyStart.ts);
 // - the login screen's markup, rendered at build time from the login's own view with its starting state,
-//   and the styles it is drawn with, hidden; the early script shows it on a refusal, so its field takes
-//   keys before the app's code has come, and the login route takes the same elements over (hydration).
+//   and the style rules it can match, held as text, so that a start that does not show the login neither
+//   builds nor styles any of it; on a refusal that comes before the app's code has taken the request, the
+//   early script puts it in as soon as the page has been read, so its field takes keys before the app's
+//   code has come, and the login route takes the same elements over (hydration). A refusal that comes
+//   later is the app's to follow, as without the early script.
 // The build fails when the markup names a class the bundle's styles do not define or a file the bundle
 // does not hold: the markup and the view it was drawn from have drifted apart.
 // The Android shell keeps its session elsewhere: the early script does nothing there, and the login
@@ -66,11 +69,13 @@ export function earlyCheckStateScript(request: EarlyCheckState, plan: PagePlan):
           version: ${JSON.stringify(request.version)}
         });
         var answer = fetch(address, { method: 'POST', headers: headers, body: body, credentials: 'omit' });
-        window[${JSON.stringify(global)}] = { address: address, body: body, authorization: authorization, answer: answer };
+        var early = { address: address, body: body, authorization: authorization, answer: answer };
+        window[${JSON.stringify(global)}] = early;
         var refused = false;
-        // The login goes in once the page has been read to its holders, and only on a refusal.
+        // The login goes in once the page has been read to its holders, only on a refusal, and only while
+        // the app's code has not taken the request (it then follows the answer itself).
         function showLogin() {
-          if (!refused || document.readyState === 'loading') return;
+          if (!refused || document.readyState === 'loading' || window[${JSON.stringify(global)}] !== early) return;
           var login = document.getElementById(${JSON.stringify(login.elementId)});
           var markup = document.getElementById(${JSON.stringify(`${login.elementId}${markupSuffix}`)});
           var styles = document.getElementById(${JSON.stringify(`${login.elementId}${stylesSuffix}`)});
