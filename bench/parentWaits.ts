@@ -245,19 +245,21 @@ export async function keyAccepted(browser: Browser, address: string, inspect?: I
 export async function keyAcceptedOn(page: Page, cdp: CDPSession, address: string): Promise<number> {
   const field = page.getByRole('textbox', { name: nationalCodeLabel });
   const typeAt = async (first: { x: number; y: number }) => {
-    // A tap where the field was reported; should the page have moved it since (an image above it
-    // arriving), the tap is made again where it is now.
+    // A tap where the field was reported and the key at once, as a person's would follow it: a check of
+    // the focus between them is a script of the bench's own, which waits behind the page's tasks, where
+    // input is taken between them. Should the tap have missed (an image above the field arriving moved
+    // it), the field holds nothing, and the tap and the key are made again where it is now.
     let point = first;
+    const key = { key: '0', code: 'Digit0', windowsVirtualKeyCode: 48 };
     for (let attempt = 0; ; attempt += 1) {
       for (const type of ['mousePressed', 'mouseReleased'] as const)
         await cdp.send('Input.dispatchMouseEvent', { type, ...point, button: 'left', clickCount: 1 });
-      if (attempt === 5 || (await field.evaluate((input) => input === document.activeElement))) break;
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key, text: '0' });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+      if (attempt === 5 || (await field.inputValue()) !== '') break;
       const box = await field.boundingBox();
       if (box !== null) point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     }
-    const key = { key: '0', code: 'Digit0', windowsVirtualKeyCode: 48 };
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key, text: '0' });
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
   };
   let typed: Promise<void> | undefined;
   await page.exposeFunction(fieldShownBinding, (payload: string) => {
