@@ -12,10 +12,10 @@ describe('the login written into the page', () => {
   it('names the files as the bundle does and drops the preload hints React puts before it', () => {
     const rendered =
       '<link rel="preload" as="image" imageSrcSet="/src/assets/images/auth-bg.png 2x"/>' +
-      '<div class="_screen_Ab1 _columnPage_Cd2"><img src="data:image/svg+xml,%3Csvg%3E" alt=""/>' +
+      '<div class="_screen_Ab1 _columnPage_Cd2">' +
       '<img src="/src/assets/images/auth-bg.png" srcSet="/src/assets/images/auth-bg.png 2x"/></div>';
     expect(markupForBundle(rendered, builtCode, assets, '/')).toBe(
-      '<div class="_screen_Ab1 _columnPage_Cd2"><img src="data:image/svg+xml,%3Csvg%3E" alt=""/>' +
+      '<div class="_screen_Ab1 _columnPage_Cd2">' +
         '<img src="/assets/auth-bg-X1.png" srcSet="/assets/auth-bg-X1.png 2x"/></div>',
     );
   });

@@ -258,7 +258,6 @@ export function markupForBundle(
       `the login drawn into the page uses classes the built login does not (${[...new Set(undefinedClasses)].join(', ')}): the page's markup and the login's view have drifted apart`,
     );
   const bundled = (address: string): string => {
-    if (address.startsWith('data:')) return address;
     const name = address.split('/').pop() ?? '';
     const found = assets.filter((asset) => asset.names.includes(name));
     const [asset] = found;
