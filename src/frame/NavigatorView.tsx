@@ -10,7 +10,8 @@ import { DialogEntry, SheetEntry } from './overlayEntryCode';
  * Draws the stack: every page stays mounted, only the top one is visible; dialogs and sheets above.
  * A page is on the stack only once its screen's code is there, and a dialog or sheet once the code
  * that draws them is (the navigator waits for both); the Suspense around a page serves the lazy parts
- * drawn inside a screen.
+ * drawn inside a screen. A route's frame drawn ahead (`drawAhead`) lies beneath the pages, hidden, inert and
+ * out of the accessibility tree.
  */
 export const NavigatorView = observer(function NavigatorView({
   navigator,
@@ -18,8 +19,19 @@ export const NavigatorView = observer(function NavigatorView({
   navigator: Navigator<AppServices>;
 }) {
   const visiblePage = navigator.topPage;
+  const FrameAhead = navigator.frameAhead;
   return (
     <>
+      {FrameAhead !== undefined && (
+        <div
+          data-drawn-ahead={navigator.drawnAhead}
+          aria-hidden
+          inert
+          className={`${styles.page} ${styles.hidden}`}
+        >
+          <FrameAhead />
+        </div>
+      )}
       {navigator.entries.map((entry) => {
         if (entry.kind !== 'page') {
           const Overlay = entry.kind === 'dialog' ? DialogEntry : SheetEntry;

@@ -39,6 +39,12 @@ export interface RouteDefinition<Services> {
    * platform leaves by back from a root (a browser), back on it leaves the app instead of going there.
    */
   readonly root?: boolean;
+  /**
+   * The screen's frame without its controllers, so without a request: what the page that leads here may
+   * draw, hidden, while it waits for the answer that opens it (`drawAhead`), so that the screen's first
+   * layout is paid before then. In the screen's chunk.
+   */
+  readonly frame?: PreloadableComponent<object>;
 }
 
 /** All the code a route's opening waits for: its screen's and its parts'. */
@@ -138,6 +144,12 @@ export interface Navigation {
   preloadPart(code: ChunkCode | undefined): Promise<boolean>;
   showDialog(content: OverlayContent, options?: OverlayOptions): OverlayHandle;
   showSheet(content: OverlayContent, options?: OverlayOptions): OverlayHandle;
+  /**
+   * Draws the route's `frame` beneath the stack, hidden (never seen, focused or announced), once its
+   * code is there, until the function returned is called or a page is pushed: the route opening, or any
+   * other. Code that does not come draws nothing and tells nothing. One route at a time.
+   */
+  drawAhead(name: RouteName): () => void;
 }
 
 interface WaitingOpening {
@@ -168,6 +180,10 @@ export class Navigator<Services> implements Navigation {
   private readonly leaveListeners = new Map<string, Set<() => void>>();
   /** The one opening (a route, a dialog or a sheet) whose code is on its way. */
   private waiting: WaitingOpening | undefined;
+  /** The route whose frame is drawn ahead once its code is there, while it is still wanted. */
+  private wantedAhead: { readonly name: RouteName } | undefined;
+  /** The route whose frame is drawn ahead, hidden beneath the stack. */
+  drawnAhead: RouteName | undefined = undefined;
 
   constructor(
     private readonly routes: RouteTable<Services>,
@@ -177,7 +193,7 @@ export class Navigator<Services> implements Navigation {
   ) {
     makeAutoObservable<
       Navigator<Services>,
-      'routes' | 'registry' | 'services' | 'platform' | 'leaveListeners' | 'waiting'
+      'routes' | 'registry' | 'services' | 'platform' | 'leaveListeners' | 'waiting' | 'wantedAhead'
     >(
       this,
       {
@@ -187,6 +203,7 @@ export class Navigator<Services> implements Navigation {
         platform: false,
         leaveListeners: false,
         waiting: false,
+        wantedAhead: false,
         entries: false,
       },
       { autoBind: true },
@@ -273,6 +290,32 @@ export class Navigator<Services> implements Navigation {
 
   preloadPart(code: ChunkCode | undefined): Promise<boolean> {
     return preloadCode(code, this.platform.codeDeadline);
+  }
+
+  drawAhead(name: RouteName): () => void {
+    const frame = this.routes[name]?.frame;
+    if (frame === undefined) return () => undefined;
+    const wanted = { name };
+    this.wantedAhead = wanted;
+    this.drawnAhead = undefined;
+    void preloadCode(allOf([routeCode(this.routes[name]), frame]), this.platform.codeDeadline).then(
+      (arrived) => {
+        if (arrived && this.wantedAhead === wanted) runInAction(() => (this.drawnAhead = name));
+      },
+    );
+    return () => {
+      if (this.wantedAhead === wanted) this.stopDrawingAhead();
+    };
+  }
+
+  /** The frame drawn ahead, if any, once its code is there. */
+  get frameAhead(): PreloadableComponent<object> | undefined {
+    return this.drawnAhead === undefined ? undefined : this.routes[this.drawnAhead]?.frame;
+  }
+
+  private stopDrawingAhead(): void {
+    this.wantedAhead = undefined;
+    this.drawnAhead = undefined;
   }
 
   /** The system back action (browser back, Android back; Escape on a dialog). */
@@ -384,6 +427,8 @@ export class Navigator<Services> implements Navigation {
 
   private pushRoute(name: RouteName): void {
     const definition = this.definitionOf(name);
+    // The page takes the place of what was drawn ahead of it, in the same commit.
+    this.stopDrawingAhead();
     const key = `${name}#${this.nextKey++}`;
     definition.binding?.(
       {

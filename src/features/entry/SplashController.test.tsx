@@ -41,7 +41,10 @@ const routes: RouteTable<AppServices> = {
         services,
       ),
   },
-  '/RootScreen': { screen: () => <p>tab frame</p> },
+  '/RootScreen': {
+    screen: () => <p>tab frame</p>,
+    frame: lazyScreen(() => Promise.resolve(() => <p>tab frame drawn ahead</p>)),
+  },
 };
 
 function recorded<T extends object>(controller: T): T {
@@ -572,5 +575,51 @@ describe('a start that failed', () => {
     expect(await screen.findByText('login')).toBeDefined();
     expect(toastMessages(start.frame)).toEqual([unknownErrorText]);
     expect(checkStateAsked()).toBe(2);
+  });
+});
+
+describe('the tab frame drawn ahead', () => {
+  /** Starts signed in or not with check-state held, and waits until the frame's code has come. */
+  async function startHeld(answer: ScriptedReply, storedToken: string | undefined) {
+    const release = backend.hold(endpoints.checkState);
+    const frame = await startSplash(answer, storedToken);
+    await waitFor(() => expect(backend.requestsTo(endpoints.checkState)).toHaveLength(1));
+    await settle();
+    return { frame, release: () => act(release) };
+  }
+
+  it('is drawn while a signed-in start waits for check-state, and gives way to the tab frame on a 200', async () => {
+    const { frame, release } = await startHeld(
+      { status: 200, body: { version: '2.0.9', force_update: 0, disable: 0 } },
+      'stored-token',
+    );
+    expect(frame.navigator.drawnAhead).toBe('/RootScreen');
+    expect(stack(frame)).toEqual(['/SplashScreen']);
+    release();
+    await screen.findByText('tab frame');
+    expect(frame.navigator.drawnAhead).toBeUndefined();
+    expect(screen.queryByText('tab frame drawn ahead')).toBeNull();
+  });
+
+  it.each([
+    { name: 'a refusal', answer: refused, after: ['/login'] },
+    { name: 'a gate', answer: offeredUpdate, after: ['/SplashScreen', 'dialog'] },
+    { name: 'no answer', answer: captivePage, after: ['/SplashScreen'] },
+    { name: 'an unreadable answer', answer: unreadable, after: ['/SplashScreen'] },
+  ])('goes away without a trace on $name', async ({ answer, after }) => {
+    const { frame, release } = await startHeld(answer, 'stored-token');
+    expect(frame.navigator.drawnAhead).toBe('/RootScreen');
+    release();
+    await waitFor(() => expect(stack(frame)).toEqual(after));
+    expect(frame.navigator.drawnAhead).toBeUndefined();
+    expect(document.querySelector('[data-drawn-ahead]')).toBeNull();
+  });
+
+  it('is not drawn for a signed-out start', async () => {
+    const { frame, release } = await startHeld(refused, undefined);
+    expect(frame.navigator.drawnAhead).toBeUndefined();
+    release();
+    await screen.findByText('ورود به سامانه ورنیک');
+    expect(frame.navigator.drawnAhead).toBeUndefined();
   });
 });

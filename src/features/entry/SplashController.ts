@@ -68,15 +68,26 @@ export function retryDelayMs(failuresInARow: number): number {
  */
 export class SplashController implements ControllerLifecycle {
   private stopWakeWatch: (() => void) | undefined;
+  /** Ends the tab frame's drawing ahead, if the try under way began one. */
+  private stopTabFrameAhead: () => void = () => undefined;
   private current: StartPhase = { kind: 'checking', after: undefined };
 
   constructor(
     private readonly services: SplashServices,
     private readonly listenForWakeSignals: WakeListener = listenForWake,
   ) {
-    makeAutoObservable<SplashController, 'services' | 'stopWakeWatch' | 'listenForWakeSignals' | 'current'>(
+    makeAutoObservable<
+      SplashController,
+      'services' | 'stopWakeWatch' | 'stopTabFrameAhead' | 'listenForWakeSignals' | 'current'
+    >(
       this,
-      { services: false, stopWakeWatch: false, listenForWakeSignals: false, current: observable.ref },
+      {
+        services: false,
+        stopWakeWatch: false,
+        stopTabFrameAhead: false,
+        listenForWakeSignals: false,
+        current: observable.ref,
+      },
       { autoBind: true },
     );
   }
@@ -121,6 +132,7 @@ export class SplashController implements ControllerLifecycle {
       this.halt();
       return;
     }
+    this.drawTabFrameAheadWhenSignedIn();
     const reply = await this.askState(version);
     if (!this.checking()) return;
     if (!reply.answered) {
@@ -129,13 +141,28 @@ export class SplashController implements ControllerLifecycle {
     }
     // Any refusal (no token, a rejected token, a server error) sends the parent to sign in, silently.
     if (!isSuccess(reply.status)) {
+      this.stopTabFrameAhead();
       await this.openFirstScreen('/login');
       return;
     }
     const gate = tryRead(() => decideVersionGate(version, reply.body));
     if (gate === undefined) this.halt();
     else if (gate.kind === 'enter') await this.openFirstScreen('/RootScreen');
-    else await this.openGate(gate);
+    else {
+      this.stopTabFrameAhead();
+      await this.openGate(gate);
+    }
+  }
+
+  /**
+   * With a stored token the answer most likely opens the tab frame: its frame is drawn, hidden, while the
+   * answer is on its way, so that its first layout is paid by then. It makes no controller, so no request
+   * goes out before check-state has answered; the tab frame's opening takes its place in the same commit.
+   */
+  private drawTabFrameAheadWhenSignedIn(): void {
+    const { navigation, session } = this.services;
+    if (session.read('access_token') === undefined) return;
+    this.stopTabFrameAhead = navigation.drawAhead('/RootScreen');
   }
 
   /** The client's state, asked of the backend with the stored token and the app's version. */
@@ -152,6 +179,8 @@ export class SplashController implements ControllerLifecycle {
 
   private moveTo(next: StartPhase): void {
     const phase = this.current;
+    // What a try drew ahead belongs to that try's wait for the answer.
+    this.stopTabFrameAhead();
     // A timer belongs to the phase that set it.
     if (phase.kind === 'failed') phase.cancelRetry();
     if (phase.kind === 'gated') phase.cancelFollowUp?.();

@@ -7,7 +7,7 @@ import { whenIdle } from '../../platform/idle';
 import '../../frame/palette.css';
 import { CentredBody, EmptyListBody, FloatingAppBarPage } from './FloatingAppBarPage';
 import { HomeController } from './HomeController';
-import { NotificationBell } from './NotificationBell';
+import { BellButton, NotificationBell } from './NotificationBell';
 import { openServiceMenu } from './openServiceMenu';
 import { ProgressCircle } from '../../frame/ProgressCircle';
 import { PullToRefresh } from './PullToRefresh';
@@ -54,6 +54,15 @@ const ServiceList = observer(function ServiceList({
     </PullToRefresh>
   );
 });
+
+/** The services tab before its controller is made: the app bar with its bell, over an empty list. */
+export function ServicesTabFrame() {
+  return (
+    <FloatingAppBarPage title={homeTitle} actions={<BellButton unreadCount={0} />}>
+      {null}
+    </FloatingAppBarPage>
+  );
+}
 
 /** The services tab: the parent's school-service entries under the app bar with the bell. */
 export const HomeScreen = observer(function HomeScreen() {

@@ -4,7 +4,7 @@ import { useController, useRegisteredController } from '../../frame/frameContext
 import '../../frame/palette.css';
 import { RippleButton } from '../../frame/RippleButton';
 import { StaticGlyph, type StaticGlyphCode } from '../../frame/StaticGlyph';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen, ServicesTabFrame } from './HomeScreen';
 import { ProfileController } from './ProfileController';
 import { ProfileView } from './ProfileView';
 import { ReportsController } from './ReportsController';
@@ -15,14 +15,13 @@ import { RootTabController } from './RootTabController';
 interface Tab {
   readonly label: string;
   readonly glyph: StaticGlyphCode;
-  readonly view: ReactNode;
 }
 
 // In bar order; the first sits at the right edge.
 const tabs: readonly Tab[] = [
-  { label: 'سرویس ها', glyph: 0xf053c, view: <HomeScreen /> },
-  { label: 'گزارشات', glyph: 0xe385, view: <ReportsView /> },
-  { label: 'پروفایل', glyph: 0xe491, view: <ProfileView /> },
+  { label: 'سرویس ها', glyph: 0xf053c },
+  { label: 'گزارشات', glyph: 0xe385 },
+  { label: 'پروفایل', glyph: 0xe491 },
 ];
 
 /**
@@ -47,23 +46,22 @@ function tabAfterKey(key: string, from: number): number | null {
 // The state class Material gives the selected item; the bar keeps the name, which tools and tests look for.
 const selectedClass = 'Mui-selected';
 
-/**
- * The tab frame. All three views stay built, one above the other, and only the selected one is shown. The
- * hidden ones are drawn after the visible one, at a lower priority, and run no effects while hidden; so the
- * reports request and the profile's reading are started here, with the frame, not by their views.
- */
-export const RootScreen = observer(function RootScreen() {
-  const tabController = useRegisteredController(RootTabController, () => new RootTabController());
-  useController(ReportsController);
-  useController(ProfileController);
-  const selected = tabController.selectedTab;
+interface TabFrameProps {
+  readonly selected: number;
+  /** The tabs' views, in bar order. */
+  readonly views: readonly ReactNode[];
+  readonly onSelect: (index: number) => void;
+}
+
+/** The bar and the tabs' panels, the selected one shown. */
+function TabFrame({ selected, views, onSelect }: TabFrameProps) {
   const idPrefix = useId();
   // The arrows, Home and End select the tab they reach and take the focus there.
   const moveByKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    const next = tabAfterKey(event.key, tabController.selectedTab);
+    const next = tabAfterKey(event.key, selected);
     if (next === null) return;
     event.preventDefault();
-    tabController.selectTab(next);
+    onSelect(next);
     document.getElementById(`${idPrefix}-tab-${next}`)?.focus();
   };
   return (
@@ -79,7 +77,7 @@ export const RootScreen = observer(function RootScreen() {
             aria-hidden={index !== selected}
             className={index === selected ? styles.tab : `${styles.tab} ${styles.hiddenTab}`}
           >
-            <Activity mode={index === selected ? 'visible' : 'hidden'}>{tab.view}</Activity>
+            <Activity mode={index === selected ? 'visible' : 'hidden'}>{views[index]}</Activity>
           </div>
         ))}
       </div>
@@ -93,7 +91,7 @@ export const RootScreen = observer(function RootScreen() {
             tabIndex={index === selected ? 0 : -1}
             aria-controls={`${idPrefix}-panel-${index}`}
             className={index === selected ? `${styles.barItem} ${selectedClass}` : styles.barItem}
-            onClick={() => tabController.selectTab(index)}
+            onClick={() => onSelect(index)}
           >
             <StaticGlyph code={tab.glyph} />
             <span className={index === selected ? `${styles.barLabel} ${selectedClass}` : styles.barLabel}>
@@ -104,4 +102,32 @@ export const RootScreen = observer(function RootScreen() {
       </div>
     </div>
   );
+}
+
+/**
+ * The tab frame. All three views stay built, one above the other, and only the selected one is shown. The
+ * hidden ones are drawn after the visible one, at a lower priority, and run no effects while hidden; so the
+ * reports request and the profile's reading are started here, with the frame, not by their views.
+ */
+export const RootScreen = observer(function RootScreen() {
+  const tabController = useRegisteredController(RootTabController, () => new RootTabController());
+  useController(ReportsController);
+  useController(ProfileController);
+  return (
+    <TabFrame
+      selected={tabController.selectedTab}
+      views={[<HomeScreen key="services" />, <ReportsView key="reports" />, <ProfileView key="profile" />]}
+      onSelect={tabController.selectTab}
+    />
+  );
 });
+
+const selectsNothing = () => undefined;
+
+/**
+ * The tab frame as the splash has it drawn, hidden, while the client's state is checked: the bar and the
+ * services tab's frame, with no controller and so no request.
+ */
+export function TabFrameAhead() {
+  return <TabFrame selected={0} views={[<ServicesTabFrame key="services" />]} onSelect={selectsNothing} />;
+}

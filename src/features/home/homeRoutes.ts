@@ -35,6 +35,7 @@ export const homeRoutes: RouteTable<AppServices> = {
   '/RootScreen': {
     screen: lazyScreen(() => import('./RootScreen').then((module) => module.RootScreen)),
     binding: rootBinding,
+    frame: lazyScreen(() => import('./RootScreen').then((module) => module.TabFrameAhead)),
     // The login or the splash the parent came through may stay beneath; back never returns to them.
     root: true,
   },

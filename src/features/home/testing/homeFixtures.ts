@@ -78,6 +78,9 @@ export class RecordingNavigation implements Navigation {
   showSheet() {
     return { close: () => undefined };
   }
+  drawAhead() {
+    return () => undefined;
+  }
 }
 
 /** The real API client and feedback centre, talking to `baseAddress`, with an empty session. */
