@@ -54,6 +54,8 @@ export interface BeforeAfterOptions {
   readonly signedInLoads: number;
   /** Added to every request of the map's pages, as over a phone network (0: none). */
   readonly mapLatencyMs: number;
+  /** How long check-state's answer is held in the app's signed-in starts, as a slow server's (0: not). */
+  readonly stateLatencyMs: number;
 }
 
 export function beforeAfterOptions(argv: readonly string[], env = process.env): BeforeAfterOptions {
@@ -69,6 +71,7 @@ export function beforeAfterOptions(argv: readonly string[], env = process.env): 
     paintLoads: Number(option('paint-loads') ?? 3),
     signedInLoads: Number(option('signed-in-loads') ?? 1),
     mapLatencyMs: Number(option('map-latency') ?? 0),
+    stateLatencyMs: Number(option('state-latency') ?? 0),
   };
 }
 
@@ -182,7 +185,7 @@ async function measureRound(
   order: readonly Served[],
   samples: Map<string, Samples>,
   mapOnly: boolean,
-  { signedInLoads, tries, mapLatencyMs }: BeforeAfterOptions,
+  { signedInLoads, tries, mapLatencyMs, stateLatencyMs }: BeforeAfterOptions,
 ) {
   const of = (build: Served) => samples.get(build.name) ?? emptySamples();
   let look: StartLook | undefined;
@@ -206,7 +209,9 @@ async function measureRound(
     const bare: number[] = [];
     const longest: number[] = [];
     for (let load = 0; load < signedInLoads; load += 1) {
-      app.push((await cardsShown(browser, `${build.address}/`, build.session, keep('cards'))).coldMs);
+      app.push(
+        (await cardsShown(browser, `${build.address}/`, build.session, keep('cards'), stateLatencyMs)).coldMs,
+      );
       longest.push(taken().longestTaskMs);
       bare.push((await cardsShown(browser, `${build.address}${build.bare.cards}`, build.session)).coldMs);
     }
@@ -400,7 +405,7 @@ export async function runBeforeAfter(options: BeforeAfterOptions, parts: BeforeA
   const browser = await launchBrowser();
   try {
     console.log(
-      `before: ${beforeName}, after: this tree; phone size, 4× CPU${options.mapLatencyMs > 0 ? `; the map's pages with ${options.mapLatencyMs} ms on every request` : ''}`,
+      `before: ${beforeName}, after: this tree; phone size, 4× CPU${options.mapLatencyMs > 0 ? `; the map's pages with ${options.mapLatencyMs} ms on every request` : ''}${options.stateLatencyMs > 0 ? `; check-state held ${options.stateLatencyMs} ms in the signed-in starts` : ''}`,
     );
     if (parts.waits) {
       const samples = new Map<string, Samples>([

@@ -6,6 +6,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { demoHomes, demoSchools } from '../server/demoData';
+import { endpoints } from '../src/backend/endpoints';
 import {
   benchClientDir,
   bundleBarePage,
@@ -284,16 +285,26 @@ interface SignedInTimes {
   readonly warmMs: number;
 }
 
-/** Cold start signed in (new context, empty cache) until the cards show; then the same tab reloaded. */
+/**
+ * Cold start signed in (new context, empty cache) until the cards show; then the same tab reloaded. With
+ * `stateLatencyMs`, check-state's answer is held that long, as a slow server's, the app's code coming first.
+ */
 export async function cardsShown(
   browser: Browser,
   address: string,
   session: Session,
   inspectCold?: InspectPage,
+  stateLatencyMs = 0,
 ): Promise<SignedInTimes> {
   const context = await newContext(browser, session);
   try {
     const { page } = await throttledPage(context);
+    if (stateLatencyMs > 0) {
+      await page.route(`**${endpoints.checkState}`, async (route) => {
+        await sleep(stateLatencyMs);
+        await route.continue();
+      });
+    }
     await page.goto(address, { waitUntil: 'commit' });
     const coldMs = await mark(page, 'cards');
     await inspectCold?.(page);

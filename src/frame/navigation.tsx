@@ -180,8 +180,8 @@ export class Navigator<Services> implements Navigation {
   private readonly leaveListeners = new Map<string, Set<() => void>>();
   /** The one opening (a route, a dialog or a sheet) whose code is on its way. */
   private waiting: WaitingOpening | undefined;
-  /** The route whose frame is drawn ahead once its code is there, while it is still wanted. */
-  private wantedAhead: { readonly name: RouteName } | undefined;
+  /** The last drawing ahead asked for, while it is still wanted: drawn once its code is there. */
+  private wantedAhead: object | undefined;
   /** The route whose frame is drawn ahead, hidden beneath the stack. */
   drawnAhead: RouteName | undefined = undefined;
 
@@ -295,7 +295,7 @@ export class Navigator<Services> implements Navigation {
   drawAhead(name: RouteName): () => void {
     const frame = this.routes[name]?.frame;
     if (frame === undefined) return () => undefined;
-    const wanted = { name };
+    const wanted = {};
     this.wantedAhead = wanted;
     this.drawnAhead = undefined;
     void preloadCode(allOf([routeCode(this.routes[name]), frame]), this.platform.codeDeadline).then(
