@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { demoServices } from '../server/demoData';
 import { parentHome } from './runningService';
-import { resetServer, startSignedIn } from './signedInParent';
+import { resetServer, startSignedIn, untilMovesHaveEnded } from './signedInParent';
 
 const checkStatePath = '/api/v3/parent/main/check-state';
 
@@ -11,15 +11,7 @@ const checkStatePath = '/api/v3/parent/main/check-state';
  * MUI style on the page to the app's right-to-left cache.
  */
 async function expectReadable(page: Page, what: string): Promise<void> {
-  // Spinners turn for ever; only what comes to rest is waited for.
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await untilMovesHaveEnded(page);
   // The palette is the service's own, colour for colour; what is checked here is what a reader can name.
   // A control's name must also hold the text it shows, for those who speak its name to press it (the
   // rule is experimental in axe, so off unless asked for).

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { demoServices } from '../server/demoData';
 import { layoutFaults } from './layoutFaults';
 import { parentHome, sendDriverLocation } from './runningService';
-import { resetServer, startSignedIn } from './signedInParent';
+import { resetServer, startSignedIn, untilMovesHaveEnded } from './signedInParent';
 import { scaleTextLikeTextZoom } from './textScale';
 
 const checkStatePath = '/api/v3/parent/main/check-state';
@@ -50,14 +50,7 @@ for (const condition of conditions) {
 
       /** Checks the screen once what moves in has settled, and keeps its picture when this condition asks. */
       async function look(screen: string): Promise<void> {
-        await page.evaluate(() =>
-          Promise.allSettled(
-            document
-              .getAnimations()
-              .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-              .map((animation) => animation.finished),
-          ),
-        );
+        await untilMovesHaveEnded(page);
         await page.waitForTimeout(150);
         for (const fault of await layoutFaults(page)) faults.push(`${screen}: ${fault}`);
         if (condition.screenshots)

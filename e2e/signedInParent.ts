@@ -69,6 +69,18 @@ export async function startSignedIn(page: Page, request: APIRequestContext): Pro
   return session;
 }
 
+/** Waits until what moves in or out has come to rest; spinners turn for ever and are not waited for. */
+export async function untilMovesHaveEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
 /** A screenshot once the sheets, dialogs and menus have finished moving in or out. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.evaluate(() =>
