@@ -19,6 +19,7 @@ import postcss, { AtRule } from 'postcss';
 import { createServer, type Plugin, type Rollup } from 'vite';
 import type { DrawnByPage } from '../src/app/warmUpPlan';
 import type { LoginViewProps } from '../src/features/entry/LoginScreen';
+import { only, withStaticImports } from './bundleGraph';
 import { cssModuleClassNames } from './cssModuleNames';
 import { storedKeyPrefix } from './startPreloads';
 
@@ -148,21 +149,11 @@ export async function renderLogin(root: string, plan: PagePlan, version: string)
 /** The login's chunk and the chunks it imports statically, the page's entry last. */
 function loginChunksOf(bundle: OutputBundle, module: string): OutputChunk[] {
   const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk');
-  const named = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const found = chunks.filter((chunk) => chunk.facadeModuleId?.endsWith(module) === true);
-  const [login] = found;
-  if (login === undefined || found.length > 1)
-    throw new Error(`the build has ${found.length} chunks for ${module}`);
-  const visited: OutputChunk[] = [];
-  const visit = (chunk: OutputChunk) => {
-    if (visited.includes(chunk)) return;
-    visited.push(chunk);
-    for (const name of chunk.imports) {
-      const imported = named.get(name);
-      if (imported !== undefined) visit(imported);
-    }
-  };
-  visit(login);
+  const login = only(
+    chunks.filter((chunk) => chunk.facadeModuleId?.endsWith(module) === true),
+    module,
+  );
+  const visited = withStaticImports(chunks, login);
   // The entry's sheet is linked after the chunks' in the page: last here too, so that the same rule wins.
   return [...visited.filter((chunk) => !chunk.isEntry), ...visited.filter((chunk) => chunk.isEntry)];
 }

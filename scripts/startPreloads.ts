@@ -16,6 +16,7 @@
 // The Android shell reads its files from the package and keeps its session elsewhere: nothing is added there.
 
 import type { Plugin, Rollup } from 'vite';
+import { only, withStaticImports } from './bundleGraph';
 
 /** What of the finished bundle's chunks and files the early requests are found by. */
 export type StartChunk = Pick<
@@ -103,19 +104,11 @@ export function startPreloadsScript(files: StartFiles, signedInWhenStored: strin
       })();`;
 }
 
-function only<T>(found: T[], what: string): T {
-  const [one] = found;
-  if (one === undefined || found.length > 1)
-    throw new Error(`the build has ${found.length} files for ${what}`);
-  return one;
-}
-
 /** The hashed names of the files the start asks for early, found in the finished bundle. */
 export function startFilesOf(bundle: StartBundle, base: string, plan: StartPlan): StartFiles {
   const outputs = Object.values(bundle);
   const chunks = outputs.filter((output): output is StartChunk => output.type === 'chunk');
   const assets = outputs.filter((output): output is StartAsset => output.type === 'asset');
-  const chunkNamed = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const asset = (name: string) =>
     only(
       assets.filter((output) => output.names.includes(name)),
@@ -128,16 +121,11 @@ export function startFilesOf(bundle: StartBundle, base: string, plan: StartPlan)
     );
 
   // The login's chunk and what it imports, but for the first chunk, which is running by then.
-  const loginChunks: StartChunk[] = [];
-  const visit = (chunk: StartChunk) => {
-    if (chunk.isEntry || loginChunks.includes(chunk)) return;
-    loginChunks.push(chunk);
-    for (const name of chunk.imports) {
-      const imported = chunkNamed.get(name);
-      if (imported !== undefined) visit(imported);
-    }
-  };
-  visit(chunkOf(plan.start.firstScreen.signedOut, 'the login screen'));
+  const loginChunks = withStaticImports(
+    chunks,
+    chunkOf(plan.start.firstScreen.signedOut, 'the login screen'),
+    (chunk) => chunk.isEntry,
+  );
   return {
     store: `${base}${chunkOf(plan.start.store, 'the key-value store').fileName}`,
     faces: firstScreenFaces.map((face) => `${base}${asset(face)}`),
